@@ -1,0 +1,133 @@
+// Image shrinking: the app's compressedImage against a plain decode–scale–encode floor, in Chromium.
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium';
+import { bytes, median, min, ms, printTable, withTimeout } from './support/report';
+import { startStaticServer } from './support/staticServer';
+import { ROOT, viteBuild } from './support/viteBuild';
+
+const OUT_DIR = join(ROOT, 'dist-bench', 'app');
+const WARM_UP = 1;
+const MEASURED = 5;
+const LIMIT_BYTES = 150000;
+// Noise amplitude that puts the generated photo in a phone's size range (about 3–6 MB at 0.92).
+const NOISE = 14;
+
+interface PhotoInfo {
+  size: number;
+  width: number;
+  height: number;
+  ms: number;
+}
+interface Shrunk {
+  ms: number;
+  size: number;
+  width: number;
+  height: number;
+}
+interface AppRun extends Shrunk {
+  type: string;
+}
+interface FloorRun extends Shrunk {
+  decodeAndDrawMs: number;
+  singleEncodeMs: number;
+  encodes: number;
+  quality: number;
+}
+
+const run = <T>(page: Page, expression: string) =>
+  withTimeout(page.evaluate(expression) as Promise<T>, 120_000, expression);
+
+async function main(): Promise<void> {
+  console.log('Building the app with the module harness…');
+  await viteBuild(['--config', 'e2e/vite.e2e.config.ts', '--outDir', OUT_DIR, '--logLevel', 'warn']);
+  const server = await startStaticServer(OUT_DIR);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    // Status errors are reported by address below; the browser's own favicon probe is not ours.
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        pageErrors.push(message.text());
+      }
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400 && !response.url().endsWith('/favicon.ico')) {
+        pageErrors.push(`${response.status()} ${response.url()}`);
+      }
+    });
+    await page.goto(`${server.baseURL}/e2e/harness/index.html`);
+    await run(page, 'window.harness.then(() => true)');
+    await page.addScriptTag({ path: join(import.meta.dirname, 'imageShrink.page.js') });
+
+    const photo = await run<PhotoInfo>(page, `window.imageBench.makePhoto(${NOISE})`);
+    console.log(
+      `Input: ${photo.width}×${photo.height} JPEG at quality 0.92, ${bytes(photo.size)} (${photo.size} bytes), made in ${ms(photo.ms)}`,
+    );
+
+    const appRuns: AppRun[] = [];
+    const floorRuns: FloorRun[] = [];
+    // Interleaved, so a slow patch of the machine hits both sides alike.
+    for (let i = 0; i < WARM_UP + MEASURED; i += 1) {
+      const app = await run<AppRun>(page, 'window.imageBench.runApp()');
+      const floor = await run<FloorRun>(page, 'window.imageBench.runFloor()');
+      const label = i < WARM_UP ? 'warm-up' : `run ${i - WARM_UP + 1}`;
+      console.log(`  ${label}: A ${ms(app.ms)}, B ${ms(floor.ms)}`);
+      if (i >= WARM_UP) {
+        appRuns.push(app);
+        floorRuns.push(floor);
+      }
+    }
+    if (pageErrors.length) throw new Error(`the page reported errors:\n${pageErrors.join('\n')}`);
+
+    const last = <T>(runs: T[]) => runs[runs.length - 1];
+    const a = last(appRuns);
+    const b = last(floorRuns);
+    const within = (run: Shrunk) =>
+      run.size <= LIMIT_BYTES ? 'yes' : `no (+${((run.size / LIMIT_BYTES - 1) * 100).toFixed(1)}%)`;
+    const row = (name: string, times: number[], out?: Shrunk, note = ''): string[] => [
+      name,
+      ms(median(times)),
+      ms(min(times)),
+      out ? `${out.size}` : '',
+      out ? `${out.width}×${out.height}` : '',
+      out ? within(out) : '',
+      note,
+    ];
+    const onePass = floorRuns.map((run) => run.decodeAndDrawMs + run.singleEncodeMs);
+    printTable(
+      `Shrinking one ${photo.width}×${photo.height} photo (${photo.size} bytes) to ≤ ${LIMIT_BYTES} bytes, longest side ≤ 1920 — ${MEASURED} runs after ${WARM_UP} warm-up`,
+      ['path', 'median', 'min', 'bytes out', 'size out', '≤ limit', 'note'],
+      [
+        row('A compressedImage (worker)', appRuns.map((r) => r.ms), a, a.type),
+        row(
+          'B floor, with quality search',
+          floorRuns.map((r) => r.ms),
+          b,
+          `q ${b.quality.toFixed(3)}, ${b.encodes} encodes`,
+        ),
+        row('  B decode + scaled draw', floorRuns.map((r) => r.decodeAndDrawMs)),
+        row('  B one encode at final q', floorRuns.map((r) => r.singleEncodeMs)),
+        row('  B one pass (decode+draw+encode)', onePass),
+      ],
+    );
+    const ratio = (x: number[], y: number[]) => (median(x) / median(y)).toFixed(2);
+    const appTimes = appRuns.map((r) => r.ms);
+    console.log(
+      `\nA/B (medians): ${ratio(appTimes, floorRuns.map((r) => r.ms))}× the floor with search, ` +
+        `${ratio(appTimes, onePass)}× a single pass at the known quality.`,
+    );
+    const cores = await run<number>(page, 'window.imageBench.hardwareConcurrency');
+    console.log(
+      `Chromium ${browser.version()}, ${cores} logical cores seen by the page (${cpus().length} by Node).`,
+    );
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();

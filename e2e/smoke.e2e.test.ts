@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, officerContext } from './support/chromium';
+import { DEMO_PASSWORD } from './support/server';
+import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
+
+const baseURL = inject('baseURL');
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const consoleErrors: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  context = await officerContext(browser, baseURL);
+  page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the app served by the reference server', () => {
+  it('opens the sign-in screen on a deep link and after a reload', async () => {
+    await page.goto('/history?tab=live');
+    await page.waitForURL('**/login');
+    await expect(page.getByText('Nesk Quorvel').first().isVisible()).resolves.toBe(true);
+    await page.reload();
+    await expect(page.getByText('2.3.1(1)').isVisible()).resolves.toBe(true);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('signs in through the shared request function and uses the token at once', async () => {
+    await page.goto('/e2e/harness/index.html');
+    const result = await page.evaluate(
+      async ({ email, password }) => {
+        const { api, authorised, unauthenticated, tokenService } = await window.harness;
+        const login = await api<{ accessToken: string }>(
+          unauthenticated({
+            method: 'post',
+            url: '/auth/login',
+            data: { email, password, applicationId: tokenService.getApplicationId() },
+            sharedTimeout: true,
+          }),
+        );
+        tokenService.saveToken(login.data.accessToken);
+        const info = await api<{ email: string }>(
+          authorised({ method: 'get', url: '/api/v1/users/user-info' }),
+        );
+        tokenService.removeToken();
+        const refused = await api(
+          authorised({ method: 'get', url: '/api/v1/users/user-info' }),
+        ).then(
+          () => 0,
+          (error: { response?: { status: number } }) => error.response?.status,
+        );
+        return { email: info.data.email, refused, stored: localStorage.getItem('user_token') };
+      },
+      { email: DEMO_OFFICER_EMAIL, password: DEMO_PASSWORD },
+    );
+    expect(result).toEqual({ email: DEMO_OFFICER_EMAIL, refused: 401, stored: null });
+  });
+
+  it('keeps JSON lists in the browser file store across a reload', async () => {
+    await page.goto('/e2e/harness/index.html');
+    const write = () =>
+      page.evaluate(async () => {
+        const { fileUtil } = await window.harness;
+        const dir = fileUtil.dataDirectory();
+        await Promise.all(
+          ['a', 'b', 'c'].map((item) =>
+            fileUtil.enqueueFileOperation(async () => {
+              const list = (await fileUtil.getSavedTextFile(`${dir}queue.text`)) as string[];
+              await fileUtil.saveJsonFile(dir, 'queue.text', [...list, item]);
+            }),
+          ),
+        );
+      });
+    await write();
+    await page.reload();
+    const stored = await page.evaluate(async () => {
+      const { fileUtil } = await window.harness;
+      return fileUtil.getSavedTextFile(`${fileUtil.dataDirectory()}queue.text`);
+    });
+    expect(stored).toEqual(['a', 'b', 'c']);
+  });
+});

@@ -1,0 +1,21 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, mergeConfig } from 'vite';
+import appConfig from '../vite.config';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+// The shipped app plus the module harness page, for the browser tests only.
+export default mergeConfig(
+  appConfig,
+  defineConfig({
+    root,
+    build: {
+      rollupOptions: {
+        input: {
+          app: fileURLToPath(new URL('../index.html', import.meta.url)),
+          harness: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
+        },
+      },
+    },
+  }),
+);

@@ -1,0 +1,108 @@
+import { FileError, FILE_NOT_FOUND } from './types';
+import type { DirectoryKind, FileDescription, FileSystem } from './types';
+import { mediaTypeOf, nameOf, withTrailingSlash } from './addresses';
+import { contentBytes } from './bytes';
+import { indexedDbRecords } from './indexedDbRecords';
+
+export { nativeFiles } from './nativeFiles';
+
+/**
+ * Web file addresses look like "app://data/photos/ticket-12.jpg". The made-up scheme can never be
+ * mistaken for something fetchable, and the first segment names the directory kind. Directories
+ * are implied: the two roots always exist, a deeper one exists while it holds a file.
+ */
+const ROOTS: Record<DirectoryKind, string> = { cache: 'app://cache/', data: 'app://data/' };
+
+/** One stored file. Bytes rather than a Blob: WebKit has a history of losing Blobs kept in IndexedDB. */
+export interface FileRecord {
+  bytes: ArrayBuffer;
+  type: string;
+  lastModified: number;
+}
+
+/** Where the web file system keeps its records, keyed by full file address. */
+export interface FileRecordStore {
+  get(address: string): Promise<FileRecord | undefined>;
+  put(address: string, record: FileRecord): Promise<void>;
+  delete(address: string): Promise<void>;
+  /** Whether any record's address starts with `prefix`. */
+  hasPrefix(prefix: string): Promise<boolean>;
+}
+
+/** The files of the web app, kept in IndexedDB so they survive reloads and going offline. */
+export function webFiles(): FileSystem {
+  return recordFileSystem(indexedDbRecords());
+}
+
+const isRoot = (address: string) => Object.values(ROOTS).includes(address);
+const isUnderRoot = (address: string) =>
+  Object.values(ROOTS).some((root) => address.startsWith(root));
+const notFound = (address: string) => new FileError(`Nothing exists at ${address}`, FILE_NOT_FOUND);
+
+function assertFileAddress(address: string): void {
+  if (!isUnderRoot(address)) throw notFound(address);
+  if (address.endsWith('/')) throw new Error(`Not a file address: ${address}`);
+}
+
+function describeFile(address: string, record: FileRecord): FileDescription {
+  const { type, lastModified } = record;
+  return {
+    name: nameOf(address),
+    fullPath: address,
+    size: record.bytes.byteLength,
+    type,
+    lastModified,
+  };
+}
+
+/** The file semantics (addresses, "not found", whole-content writes) over any record store. */
+export function recordFileSystem(records: FileRecordStore): FileSystem {
+  async function existing(address: string): Promise<FileRecord> {
+    const record = await records.get(address);
+    if (!record) throw notFound(address);
+    return record;
+  }
+
+  async function write(address: string, content: Blob | Uint8Array | string, type?: string) {
+    assertFileAddress(address);
+    const bytes = await contentBytes(content);
+    const givenType = type ?? (content instanceof Blob ? content.type : '');
+    const fallbackType = typeof content === 'string' ? 'text/plain' : '';
+    await records.put(address, {
+      bytes: bytes.buffer,
+      type: givenType || mediaTypeOf(address) || fallbackType,
+      lastModified: Date.now(),
+    });
+    return address;
+  }
+
+  return {
+    directoryUrl: (kind) => ROOTS[kind],
+    async resolveDirectory(url) {
+      const address = withTrailingSlash(url);
+      if (isRoot(address) || (isUnderRoot(address) && (await records.hasPrefix(address)))) {
+        return address;
+      }
+      throw notFound(address);
+    },
+    stat: async (url) => describeFile(url, await existing(url)),
+    readText: async (url) => new TextDecoder().decode((await existing(url)).bytes),
+    readBytes: async (url) => new Uint8Array((await existing(url)).bytes),
+    write,
+    async remove(url) {
+      await existing(url);
+      await records.delete(url);
+    },
+    async copy(fromUrl, toUrl) {
+      const record = await existing(fromUrl);
+      assertFileAddress(toUrl);
+      await records.put(toUrl, { ...record, lastModified: Date.now() });
+      return toUrl;
+    },
+    async download(address, toUrl) {
+      const response = await fetch(address);
+      if (!response.ok) throw new Error(`Download answered HTTP ${response.status}: ${address}`);
+      return write(toUrl, await response.blob());
+    },
+  };
+}

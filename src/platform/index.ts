@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+import type { Platform } from './types';
+import { nativeKeyValue, webKeyValue } from './keyValue';
+import { nativeFiles, webFiles } from './files';
+import { capacitorNativeHttp, webNativeHttp } from './nativeHttp';
+import { nativeNetwork, webNetwork } from './network';
+import { nativeLifecycle, webLifecycle } from './lifecycle';
+import { browserImageCompressor } from './imageCompressor';
+import { logError } from 'src/utils/logger';
+
+export * from './types';
+
+function platformForThisDevice(): Platform {
+  if (Capacitor.isNativePlatform()) {
+    return {
+      isNative: true,
+      keyValue: nativeKeyValue(),
+      files: nativeFiles(),
+      nativeHttp: capacitorNativeHttp(),
+      network: nativeNetwork(),
+      lifecycle: nativeLifecycle(),
+      imageCompressor: browserImageCompressor(),
+    };
+  }
+  return {
+    isNative: false,
+    keyValue: webKeyValue(),
+    files: webFiles(),
+    nativeHttp: webNativeHttp(),
+    network: webNetwork(),
+    lifecycle: webLifecycle(),
+    imageCompressor: browserImageCompressor(),
+  };
+}
+
+let current: Platform | undefined;
+
+/** The capabilities in use: the installed ones, else this device's, chosen on first use. */
+export function getPlatform(): Platform {
+  current ??= platformForThisDevice();
+  return current;
+}
+
+/** Replaces the given capabilities and keeps the others. */
+export function installPlatform(partial: Partial<Platform>): void {
+  current = { ...getPlatform(), ...partial };
+}
+
+/** Forgets installed capabilities; the next use chooses this device's again. */
+export function resetPlatform(): void {
+  current = undefined;
+}
+
+/** Runs the adapters' start-up work (loading preferences, finding directories); once, before mount. */
+export async function initPlatform(): Promise<void> {
+  const { keyValue, files } = getPlatform();
+  const starting = Object.entries({ keyValue, files }).map(async ([name, adapter]) => {
+    try {
+      await adapter.init?.();
+    } catch (error) {
+      logError(`Failed to start the ${name} adapter`, error);
+      throw error;
+    }
+  });
+  await Promise.all(starting);
+}

@@ -1,0 +1,56 @@
+import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { settings } from 'src/config';
+import { getPlatform } from 'src/platform';
+import { tokenService } from './tokenService';
+
+/**
+ * The plain client for the few requests that name the server's full address themselves (uploads for
+ * plate reading, the background registration look-up, audio transcription). It has no base address
+ * and no defaults of the shared function.
+ */
+const plainClient = axios.create({
+  transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
+});
+
+/** The server's full address for a path such as "/api/v1/plates/upload-pr". */
+export function serverAddress(path: string): string {
+  return `${settings.apiBaseUrl}/${path.replace(/^\/+/, '')}`;
+}
+
+function statusOf(error: unknown): number | undefined {
+  if (axios.isAxiosError(error)) return error.response?.status;
+  const response = (error as { response?: { status?: unknown } } | null)?.response;
+  return typeof response?.status === 'number' ? response.status : undefined;
+}
+
+/**
+ * A refused token: forget it and start the app again where it is, so it opens without a session.
+ * Returns true when the failure was a 401 and the reload was asked for.
+ */
+export function reloadIfUnauthorised(error: unknown): boolean {
+  if (statusOf(error) !== 401) return false;
+  tokenService.removeToken();
+  const { lifecycle } = getPlatform();
+  lifecycle.reload(lifecycle.currentPathAndQuery());
+  return true;
+}
+
+export interface AbsoluteRequest extends AxiosRequestConfig {
+  /** On 401: remove the user token and reload the app before the failure is passed on. */
+  reloadOnUnauthorised?: boolean;
+}
+
+/** Sends a request to the server's full address through the plain client; failures pass on. */
+export async function absoluteApi<T = unknown>({
+  reloadOnUnauthorised = false,
+  ...config
+}: AbsoluteRequest): Promise<AxiosResponse<T>> {
+  try {
+    return await plainClient.request<T>(config);
+  } catch (error) {
+    if (reloadOnUnauthorised) reloadIfUnauthorised(error);
+    throw error;
+  }
+}
+
+export const absoluteClient = plainClient;

@@ -1,0 +1,205 @@
+import { recordFileSystem, type FileRecord, type FileRecordStore } from 'src/platform/files';
+import {
+  FileError,
+  HTTP_NO_CONNECTION_STATUS,
+  type AppLifecycle,
+  type CompressOptions,
+  type FileSystem,
+  type ImageCompressor,
+  type KeyValueStore,
+  type NativeHttp,
+  type NativeHttpRequest,
+  type NativeHttpResponse,
+  type NetworkState,
+  type Platform,
+} from 'src/platform/types';
+
+export function memoryKeyValue(initial: Record<string, string> = {}): KeyValueStore {
+  const values = new Map(Object.entries(initial));
+  return {
+    get: (key) => values.get(key) ?? null,
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+  };
+}
+
+function memoryRecords(): FileRecordStore {
+  const records = new Map<string, FileRecord>();
+  const copy = (record: FileRecord): FileRecord => ({ ...record, bytes: record.bytes.slice(0) });
+  return {
+    get: async (address) => {
+      const record = records.get(address);
+      return record && copy(record);
+    },
+    put: async (address, record) => void records.set(address, copy(record)),
+    delete: async (address) => void records.delete(address),
+    hasPrefix: async (prefix) => [...records.keys()].some((address) => address.startsWith(prefix)),
+  };
+}
+
+export type FileOperation = Exclude<keyof FileSystem, 'init' | 'directoryUrl'>;
+
+export interface FailOn {
+  /** Count only calls of this operation; every operation when absent. */
+  operation?: FileOperation;
+  /** 1-based number of the counted call (from arming) that fails. */
+  nth: number;
+  error?: unknown;
+}
+
+export interface MemoryFiles extends FileSystem {
+  /** Arms one failing call; the content is left untouched by it. */
+  failOn(failure: FailOn): void;
+}
+
+/**
+ * The web file system's semantics (addresses "app://cache/…", "app://data/…", code 1, whole-content
+ * writes) over a Map, so the fake cannot drift from the real adapter.
+ */
+export function memoryFiles(): MemoryFiles {
+  const files = recordFileSystem(memoryRecords());
+  let armed: FailOn | undefined;
+  let counted = 0;
+  const guard =
+    <A extends unknown[], R>(operation: FileOperation, run: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      if (armed && (!armed.operation || armed.operation === operation)) {
+        counted += 1;
+        if (counted === armed.nth) {
+          const { error } = armed;
+          armed = undefined;
+          throw error ?? new FileError('Simulated failure', 13);
+        }
+      }
+      return run(...args);
+    };
+  return {
+    failOn(failure) {
+      armed = failure;
+      counted = 0;
+    },
+    directoryUrl: files.directoryUrl,
+    resolveDirectory: guard('resolveDirectory', files.resolveDirectory),
+    stat: guard('stat', files.stat),
+    readText: guard('readText', files.readText),
+    readBytes: guard('readBytes', files.readBytes),
+    write: guard('write', files.write),
+    remove: guard('remove', files.remove),
+    copy: guard('copy', files.copy),
+    download: guard('download', files.download),
+  };
+}
+
+type Listeners = Set<() => void>;
+
+function subscribe(listeners: Listeners, listener: () => void) {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+export interface FakeNetwork extends NetworkState {
+  online: boolean;
+  goOffline(): void;
+  goOnline(): void;
+}
+
+export function fakeNetwork(online = true): FakeNetwork {
+  const offlineListeners: Listeners = new Set();
+  const onlineListeners: Listeners = new Set();
+  const network: FakeNetwork = {
+    online,
+    isOnline: async () => network.online,
+    onOffline: (listener) => subscribe(offlineListeners, listener),
+    onOnline: (listener) => subscribe(onlineListeners, listener),
+    goOffline() {
+      network.online = false;
+      offlineListeners.forEach((listener) => listener());
+    },
+    goOnline() {
+      network.online = true;
+      onlineListeners.forEach((listener) => listener());
+    },
+  };
+  return network;
+}
+
+export type LifecycleEvent = 'resume' | 'background' | 'backKey';
+
+export interface FakeLifecycle extends AppLifecycle {
+  path: string;
+  /** Targets passed to reload, in order. */
+  reloads: string[];
+  closeCount: number;
+  emit(event: LifecycleEvent): void;
+}
+
+export function fakeLifecycle(path = '/'): FakeLifecycle {
+  const listeners: Record<LifecycleEvent, Listeners> = {
+    resume: new Set(),
+    background: new Set(),
+    backKey: new Set(),
+  };
+  const lifecycle: FakeLifecycle = {
+    path,
+    reloads: [],
+    closeCount: 0,
+    onResume: (listener) => subscribe(listeners.resume, listener),
+    onBackground: (listener) => subscribe(listeners.background, listener),
+    onBackKey: (listener) => subscribe(listeners.backKey, listener),
+    closeApp: async () => void (lifecycle.closeCount += 1),
+    reload: (pathAndQuery) => void lifecycle.reloads.push(pathAndQuery),
+    currentPathAndQuery: () => lifecycle.path,
+    emit: (event) => listeners[event].forEach((listener) => listener()),
+  };
+  return lifecycle;
+}
+
+export interface FakeCompressor extends ImageCompressor {
+  calls: { file: File; options: CompressOptions }[];
+  /** When set, compress rejects with it. */
+  failure?: unknown;
+}
+
+/** Records its calls and answers with a small file of the same name and type. */
+export function fakeCompressor(): FakeCompressor {
+  const compressor: FakeCompressor = {
+    calls: [],
+    async compress(file, options) {
+      compressor.calls.push({ file, options });
+      if (compressor.failure !== undefined) throw compressor.failure;
+      return new File(['compressed'], file.name, { type: file.type });
+    },
+  };
+  return compressor;
+}
+
+export interface FakeNativeHttp extends NativeHttp {
+  requests: NativeHttpRequest[];
+  answer: (request: NativeHttpRequest) => NativeHttpResponse | Promise<NativeHttpResponse>;
+}
+
+/** Answers "no connection" unless a test sets `answer`, so no unit test reaches the network. */
+export function fakeNativeHttp(): FakeNativeHttp {
+  const http: FakeNativeHttp = {
+    requests: [],
+    answer: () => ({ status: HTTP_NO_CONNECTION_STATUS, data: null, headers: {} }),
+    async request(request) {
+      http.requests.push(request);
+      return http.answer(request);
+    },
+  };
+  return http;
+}
+
+/** A full platform of fresh fakes. */
+export function fakePlatform(): Platform {
+  return {
+    isNative: false,
+    keyValue: memoryKeyValue(),
+    files: memoryFiles(),
+    nativeHttp: fakeNativeHttp(),
+    network: fakeNetwork(),
+    lifecycle: fakeLifecycle(),
+    imageCompressor: fakeCompressor(),
+  };
+}

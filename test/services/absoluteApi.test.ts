@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError, type AxiosAdapter } from 'axios';
+import { getPlatform, installPlatform } from 'src/platform';
+import { absoluteApi, absoluteClient, serverAddress } from 'src/services/absoluteApi';
+import { tokenService } from 'src/services/tokenService';
+
+const originalAdapter = absoluteClient.defaults.adapter;
+
+function answering(status: number): AxiosAdapter {
+  return async (config) => {
+    const response = { data: {}, status, statusText: '', headers: {}, config };
+    if (status >= 400) throw new AxiosError('refused', 'ERR_BAD_REQUEST', config, null, response);
+    return response;
+  };
+}
+
+let tokenAtReload: string | undefined | null;
+const reload = vi.fn(() => {
+  tokenAtReload = getPlatform().keyValue.get('user_token');
+});
+
+beforeEach(() => {
+  tokenAtReload = 'not reloaded';
+  reload.mockClear();
+  installPlatform({
+    lifecycle: {
+      ...getPlatform().lifecycle,
+      reload,
+      currentPathAndQuery: () => '/history?tab=live',
+    },
+  });
+  tokenService.saveToken('tok');
+});
+afterEach(() => {
+  absoluteClient.defaults.adapter = originalAdapter;
+});
+
+describe('absolute-address calls', () => {
+  it('names the server by its full address', () => {
+    expect(serverAddress('/api/v1/plates/upload-pr')).toBe(
+      `${location.origin}/api/v1/plates/upload-pr`,
+    );
+    expect(serverAddress('public/v1/upload/check')).toBe(
+      `${location.origin}/public/v1/upload/check`,
+    );
+  });
+
+  it('on 401 removes the user token first, then reloads at the current path and query', async () => {
+    absoluteClient.defaults.adapter = answering(401);
+    const call = absoluteApi({
+      method: 'post',
+      url: serverAddress('/x'),
+      reloadOnUnauthorised: true,
+    });
+    await expect(call).rejects.toMatchObject({ response: { status: 401 } });
+    expect(reload).toHaveBeenCalledExactlyOnceWith('/history?tab=live');
+    expect(tokenAtReload).toBeNull();
+    expect(tokenService.getRefreshToken()).toBeUndefined();
+  });
+
+  it.each([
+    [500, true],
+    [401, false],
+  ])('keeps the token on status %i when reloading is %s', async (status, reloadOnUnauthorised) => {
+    absoluteClient.defaults.adapter = answering(status);
+    await expect(
+      absoluteApi({ url: serverAddress('/x'), reloadOnUnauthorised }),
+    ).rejects.toBeInstanceOf(AxiosError);
+    expect(reload).not.toHaveBeenCalled();
+    expect(tokenService.getToken()).toBe('tok');
+  });
+});

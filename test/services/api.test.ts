@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import {
+  api,
+  apiClient,
+  authorised,
+  DEFAULT_TIMEOUT,
+  LONG_TIMEOUT,
+  unauthenticated,
+  withToken,
+} from 'src/services/api';
+import { tokenService } from 'src/services/tokenService';
+
+let sent: InternalAxiosRequestConfig[] = [];
+let answer: { status: number; data: unknown } = { status: 200, data: '{"ok":true}' };
+const originalAdapter = apiClient.defaults.adapter;
+
+const recordingAdapter: AxiosAdapter = async (config) => {
+  sent.push(config);
+  const response = {
+    data: answer.data,
+    status: answer.status,
+    statusText: '',
+    headers: {},
+    config,
+  };
+  if (answer.status >= 400) {
+    const { AxiosError } = await import('axios');
+    throw new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, response);
+  }
+  return response;
+};
+
+beforeEach(() => {
+  sent = [];
+  answer = { status: 200, data: '{"ok":true}' };
+  apiClient.defaults.adapter = recordingAdapter;
+});
+afterEach(() => {
+  apiClient.defaults.adapter = originalAdapter;
+});
+
+describe('request descriptions', () => {
+  it('builds the fields every request carries', () => {
+    tokenService.saveToken('tok-1');
+    expect(authorised({ method: 'get', url: '/api/v1/users/user-info', params: { a: 1 } })).toEqual(
+      {
+        method: 'get',
+        url: '/api/v1/users/user-info',
+        params: { a: 1 },
+        responseType: 'json',
+        responseEncoding: 'utf8',
+        timeout: DEFAULT_TIMEOUT,
+        headers: { Authorization: 'Bearer tok-1' },
+      },
+    );
+    expect(unauthenticated({ method: 'post', url: '/auth/login', data: {} })).not.toHaveProperty(
+      'headers',
+    );
+    expect(withToken('given', { method: 'get', url: '/api/v1/users/user-info' }).headers).toEqual({
+      Authorization: 'Bearer given',
+    });
+  });
+
+  it.each([
+    ['/api/v1/plates/upload-pr', LONG_TIMEOUT],
+    ['/api/v1/custom-forms/submit/answer', LONG_TIMEOUT],
+    ['/api/v1/pdf/image', LONG_TIMEOUT],
+    ['/api/v1/pdf/public/report/image', LONG_TIMEOUT],
+    ['/api/v1/pdf/imagesomething', DEFAULT_TIMEOUT],
+    ['api/v1/plates/id/42', DEFAULT_TIMEOUT],
+    ['/api/v1/frontendconfig', DEFAULT_TIMEOUT],
+  ])('gives %s a time-out of %i ms', (url, timeout) => {
+    expect(authorised({ method: 'get', url }).timeout).toBe(timeout);
+  });
+
+  it('leaves the time-out to the shared default when asked, which is 60000 ms', async () => {
+    const description = unauthenticated({
+      method: 'post',
+      url: '/auth/login',
+      sharedTimeout: true,
+    });
+    expect(description).not.toHaveProperty('timeout');
+    await api(description);
+    expect(sent[0].timeout).toBe(DEFAULT_TIMEOUT);
+  });
+});
+
+describe('api', () => {
+  it('reads the token when the request is built, never a cached copy', async () => {
+    tokenService.saveToken('first');
+    await api(authorised({ method: 'get', url: '/api/v1/x' }));
+    tokenService.saveToken('second');
+    await api(authorised({ method: 'get', url: '/api/v1/x' }));
+    tokenService.removeToken();
+    await api(authorised({ method: 'get', url: '/api/v1/x' }));
+    expect(sent.map((config) => config.headers.Authorization)).toEqual([
+      'Bearer first',
+      'Bearer second',
+      'Bearer',
+    ]);
+  });
+
+  it.each(['/api/v1/plates/id/7', 'api/v1/plates/id/7'])(
+    'resolves %s under the base address',
+    async (url) => {
+      await api(authorised({ method: 'delete', url }));
+      expect(apiClient.getUri(sent[0])).toBe(`${location.origin}/api/v1/plates/id/7`);
+    },
+  );
+
+  it('hands back the decoded body', async () => {
+    answer = { status: 200, data: '{"docs":[1,2]}' };
+    const response = await api(authorised({ method: 'get', url: '/api/v1/x' }));
+    expect(response.data).toEqual({ docs: [1, 2] });
+  });
+
+  it('fails on a body that is not JSON instead of passing text on', async () => {
+    answer = { status: 200, data: '<html>proxy error</html>' };
+    await expect(api(authorised({ method: 'get', url: '/api/v1/x' }))).rejects.toMatchObject({
+      code: 'ERR_BAD_RESPONSE',
+    });
+  });
+
+  it('passes a refusal on with the server answer', async () => {
+    answer = { status: 403, data: { error: { message: 'Forbidden' } } };
+    await expect(api(authorised({ method: 'get', url: '/api/v1/x' }))).rejects.toMatchObject({
+      response: { status: 403, data: { error: { message: 'Forbidden' } } },
+    });
+  });
+});

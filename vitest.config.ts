@@ -1,0 +1,41 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+export default defineConfig({
+  test: {
+    // The JSON report lets CI print one pass/fail line for the whole run.
+    reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
+    projects: [
+      mergeConfig(
+        viteConfig,
+        defineConfig({
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['test/**/*.test.ts'],
+            setupFiles: ['test/setup.ts'],
+            restoreMocks: true,
+          },
+        }),
+      ),
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.test.ts'],
+          globalSetup: ['e2e/globalSetup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/test/**/*.test.ts'],
+          restoreMocks: true,
+        },
+      },
+    ],
+  },
+});
