@@ -41,7 +41,14 @@ const run = <T>(page: Page, expression: string) =>
 
 async function main(): Promise<void> {
   console.log('Building the app with the module harness…');
-  await viteBuild(['--config', 'e2e/vite.e2e.config.ts', '--outDir', OUT_DIR, '--logLevel', 'warn']);
+  await viteBuild([
+    '--config',
+    'e2e/vite.e2e.config.ts',
+    '--outDir',
+    OUT_DIR,
+    '--logLevel',
+    'warn',
+  ]);
   const server = await startStaticServer(OUT_DIR);
   const browser = await launchChromium();
   try {
@@ -102,22 +109,36 @@ async function main(): Promise<void> {
       `Shrinking one ${photo.width}×${photo.height} photo (${photo.size} bytes) to ≤ ${LIMIT_BYTES} bytes, longest side ≤ 1920 — ${MEASURED} runs after ${WARM_UP} warm-up`,
       ['path', 'median', 'min', 'bytes out', 'size out', '≤ limit', 'note'],
       [
-        row('A compressedImage (worker)', appRuns.map((r) => r.ms), a, a.type),
+        row(
+          'A compressedImage (worker)',
+          appRuns.map((r) => r.ms),
+          a,
+          a.type,
+        ),
         row(
           'B floor, with quality search',
           floorRuns.map((r) => r.ms),
           b,
           `q ${b.quality.toFixed(3)}, ${b.encodes} encodes`,
         ),
-        row('  B decode + scaled draw', floorRuns.map((r) => r.decodeAndDrawMs)),
-        row('  B one encode at final q', floorRuns.map((r) => r.singleEncodeMs)),
+        row(
+          '  B decode + scaled draw',
+          floorRuns.map((r) => r.decodeAndDrawMs),
+        ),
+        row(
+          '  B one encode at final q',
+          floorRuns.map((r) => r.singleEncodeMs),
+        ),
         row('  B one pass (decode+draw+encode)', onePass),
       ],
     );
     const ratio = (x: number[], y: number[]) => (median(x) / median(y)).toFixed(2);
     const appTimes = appRuns.map((r) => r.ms);
     console.log(
-      `\nA/B (medians): ${ratio(appTimes, floorRuns.map((r) => r.ms))}× the floor with search, ` +
+      `\nA/B (medians): ${ratio(
+        appTimes,
+        floorRuns.map((r) => r.ms),
+      )}× the floor with search, ` +
         `${ratio(appTimes, onePass)}× a single pass at the known quality.`,
     );
     const cores = await run<number>(page, 'window.imageBench.hardwareConcurrency');

@@ -173,5 +173,10 @@
     };
   }
 
-  window.imageBench = { makePhoto, runApp, runFloor, hardwareConcurrency: navigator.hardwareConcurrency };
+  window.imageBench = {
+    makePhoto,
+    runApp,
+    runFloor,
+    hardwareConcurrency: navigator.hardwareConcurrency,
+  };
 })();

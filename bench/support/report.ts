@@ -18,11 +18,16 @@ export function bytes(value: number): string {
 /** Prints rows as a column-aligned table; columns after the first are right-aligned. */
 export function printTable(title: string, header: string[], rows: string[][]): void {
   const all = [header, ...rows];
-  const widths = header.map((_, column) => Math.max(...all.map((row) => (row[column] ?? '').length)));
+  const widths = header.map((_, column) =>
+    Math.max(...all.map((row) => (row[column] ?? '').length)),
+  );
   const line = (row: string[]) =>
     row
-      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
-      .join('  ');
+      .map((cell, column) =>
+        column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+      )
+      .join('  ')
+      .trimEnd();
   console.log(`\n${title}\n`);
   console.log(line(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));

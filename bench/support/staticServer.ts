@@ -52,7 +52,9 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
           response.writeHead(404).end();
           return;
         }
-        file = (await isFile(join(file, 'index.html'))) ? join(file, 'index.html') : join(root, 'index.html');
+        file = (await isFile(join(file, 'index.html')))
+          ? join(file, 'index.html')
+          : join(root, 'index.html');
       }
       response.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',

@@ -1,4 +1,3 @@
-import imageCompression from 'browser-image-compression';
 // The library's worker loads its own copy by address; by default that is a public CDN, which an
 // officer without signal cannot reach. Serve the copy from the app instead.
 import libraryUrl from 'browser-image-compression/dist/browser-image-compression.js?url';
@@ -8,6 +7,8 @@ import type { ImageCompressor } from './types';
 export function browserImageCompressor(): ImageCompressor {
   return {
     async compress(file, { maxSizeMB, maxWidthOrHeight }) {
+      // Loaded on first use so the library stays out of the first paint.
+      const { default: imageCompression } = await import('browser-image-compression');
       const result = await imageCompression(file, {
         maxSizeMB,
         maxWidthOrHeight,
