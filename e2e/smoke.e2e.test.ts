@@ -25,8 +25,8 @@ afterAll(async () => {
 describe('the app served by the reference server', () => {
   it('opens the sign-in screen on a deep link and after a reload', async () => {
     await page.goto('/history?tab=live');
-    await page.waitForURL('**/login');
-    await expect(page.getByText('Nesk Quorvel').first().isVisible()).resolves.toBe(true);
+    await page.waitForURL(/\/login/);
+    await page.getByText('2.3.1(1)').waitFor();
     await page.reload();
     await expect(page.getByText('2.3.1(1)').isVisible()).resolves.toBe(true);
     expect(consoleErrors).toEqual([]);

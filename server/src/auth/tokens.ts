@@ -1,0 +1,71 @@
+import { randomUUID } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+
+const ALGORITHM = 'HS256';
+const ISSUER = 'nesk-quorvel-reference';
+const REFRESH_TTL_SECONDS = 30 * 86400;
+
+export type TokenType = 'access' | 'refresh';
+
+/** What a verified token says; the user behind it is checked separately. */
+export interface TokenClaims {
+  userId: string;
+  organisationId: string;
+  jti: string;
+  type: TokenType;
+  /** The user's token version when it was issued. */
+  version: number;
+  /** Expiry in seconds since the epoch. */
+  expiresAt: number;
+}
+
+export interface TokenSubject {
+  id: string;
+  organisationId: string;
+  tokenVersion: number;
+}
+
+export interface TokenIssuer {
+  issue(subject: TokenSubject, type: TokenType): Promise<string>;
+  /** The claims of a valid token of the given type, or null for any bad, expired or foreign one. */
+  verify(token: string, type: TokenType): Promise<TokenClaims | null>;
+}
+
+export function createTokenIssuer(key: Uint8Array, accessTtlSeconds: number): TokenIssuer {
+  return {
+    issue(subject, type) {
+      const ttl = type === 'access' ? accessTtlSeconds : REFRESH_TTL_SECONDS;
+      return new SignJWT({ org: subject.organisationId, typ: type, ver: subject.tokenVersion })
+        .setProtectedHeader({ alg: ALGORITHM })
+        .setSubject(subject.id)
+        .setIssuer(ISSUER)
+        .setJti(randomUUID())
+        .setIssuedAt()
+        .setExpirationTime(`${ttl}s`)
+        .sign(key);
+    },
+
+    async verify(token, type) {
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: [ALGORITHM],
+          issuer: ISSUER,
+        });
+        const { sub, org, jti, typ, ver, exp } = payload;
+        if (
+          typ !== type ||
+          typeof sub !== 'string' ||
+          typeof org !== 'string' ||
+          typeof jti !== 'string' ||
+          typeof ver !== 'number' ||
+          typeof exp !== 'number'
+        ) {
+          return null;
+        }
+        return { userId: sub, organisationId: org, jti, type, version: ver, expiresAt: exp };
+      } catch {
+        return null;
+      }
+    },
+  };
+}

@@ -1,0 +1,90 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Root of the repository, so the defaults work whatever the current directory is. */
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/** Shortest JWT_SECRET accepted: HS256 wants a key at least as long as its 256-bit hash. */
+export const MIN_SECRET_LENGTH = 32;
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Directory of the database and the signing key; ":memory:" keeps both in memory. */
+  dataDir: string;
+  demoPassword: string;
+  /** Signing key given as text; when absent a key file in the data directory is used. */
+  jwtSecret?: string;
+  staticDir: string;
+  /** Largest request body in bytes. */
+  bodyLimit: number;
+  /** Access token lifetime in seconds. */
+  tokenTtlSeconds: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the server settings from environment variables; throws a readable error on a bad value. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  const jwtSecret = text(env.JWT_SECRET);
+  if (jwtSecret !== undefined && jwtSecret.length < MIN_SECRET_LENGTH) {
+    throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+  }
+  const dataDir = text(env.DATA_DIR);
+  return {
+    port: parsePort(text(env.PORT) ?? '8080'),
+    host: text(env.HOST) ?? 'localhost',
+    dataDir:
+      dataDir === ':memory:' ? dataDir : resolve(dataDir ?? resolve(REPO_ROOT, 'server', 'data')),
+    demoPassword: text(env.DEMO_PASSWORD) ?? 'demo-officer-1',
+    jwtSecret,
+    staticDir: resolve(text(env.STATIC_DIR) ?? resolve(REPO_ROOT, 'dist')),
+    bodyLimit: parseBytes('BODY_LIMIT', text(env.BODY_LIMIT) ?? '25MiB'),
+    tokenTtlSeconds: parseDuration('TOKEN_TTL', text(env.TOKEN_TTL) ?? '12h'),
+    logLevel: text(env.LOG_LEVEL) ?? 'info',
+  };
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function parsePort(value: string): number {
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}"`);
+  }
+  return port;
+}
+
+const DURATION_UNITS: Record<string, number> = { '': 1, s: 1, m: 60, h: 3600, d: 86400 };
+
+/** "3600", "90s", "30m", "12h" or "7d", in seconds. */
+export function parseDuration(name: string, value: string): number {
+  const match = /^(\d+)\s*([smhd]?)$/i.exec(value);
+  const seconds = match ? Number(match[1]) * DURATION_UNITS[match[2].toLowerCase()] : 0;
+  if (!seconds) throw new Error(`${name} must be a positive duration such as 12h, 30m or 3600`);
+  return seconds;
+}
+
+const BYTE_UNITS: Record<string, number> = {
+  '': 1,
+  b: 1,
+  kb: 1000,
+  kib: 1024,
+  mb: 1000 ** 2,
+  mib: 1024 ** 2,
+  gb: 1000 ** 3,
+  gib: 1024 ** 3,
+};
+
+/** "26214400", "512KiB" or "25MiB", in bytes. */
+export function parseBytes(name: string, value: string): number {
+  const match = /^(\d+)\s*([a-z]*)$/i.exec(value);
+  const unit = match ? BYTE_UNITS[match[2].toLowerCase()] : undefined;
+  const bytes = match && unit ? Number(match[1]) * unit : 0;
+  if (!bytes) throw new Error(`${name} must be a positive size such as 25MiB, 512KiB or 1048576`);
+  return bytes;
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig, REPO_ROOT } from '../src/config';
+import { join } from 'node:path';
+
+describe('loadConfig', () => {
+  it('falls back to defaults that serve the built app on port 8080', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: 'localhost',
+      dataDir: join(REPO_ROOT, 'server', 'data'),
+      demoPassword: 'demo-officer-1',
+      jwtSecret: undefined,
+      staticDir: join(REPO_ROOT, 'dist'),
+      bodyLimit: 25 * 1024 * 1024,
+      tokenTtlSeconds: 12 * 3600,
+      logLevel: 'info',
+    });
+  });
+
+  it.each([
+    [{ PORT: '0' }, { port: 0 }],
+    [{ TOKEN_TTL: '90m' }, { tokenTtlSeconds: 5400 }],
+    [{ TOKEN_TTL: '3600' }, { tokenTtlSeconds: 3600 }],
+    [{ TOKEN_TTL: '7d' }, { tokenTtlSeconds: 7 * 86400 }],
+    [{ BODY_LIMIT: '512KiB' }, { bodyLimit: 512 * 1024 }],
+    [{ BODY_LIMIT: '1048576' }, { bodyLimit: 1048576 }],
+    [{ DATA_DIR: ':memory:' }, { dataDir: ':memory:' }],
+    [{ DATA_DIR: '/tmp/nq' }, { dataDir: '/tmp/nq' }],
+  ])('reads %o', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: '80a' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ TOKEN_TTL: '0' }, /TOKEN_TTL/],
+    [{ TOKEN_TTL: '12 hours' }, /TOKEN_TTL/],
+    [{ BODY_LIMIT: '25 parsecs' }, /BODY_LIMIT/],
+    [{ JWT_SECRET: 'too-short' }, /JWT_SECRET must be at least 32/],
+  ])('refuses %o with a message naming the setting', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});

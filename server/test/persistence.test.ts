@@ -1,0 +1,108 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SIGNING_KEY_FILE } from '../src/auth/signingKey';
+import { migrate } from '../src/db/migrate';
+import { MIGRATIONS } from '../src/db/migrations';
+import { DEMO_OFFICER_EMAIL } from '../src/seed/demoUsers';
+import { accessTokenOf, startTestServer } from './support/testServer';
+
+let root: string;
+let dataDir: string;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'nq-server-'));
+  // Not there yet: the server creates it.
+  dataDir = join(root, 'data');
+});
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** A server on the data directory that uses its key file. */
+const onDisk = () => startTestServer({ dataDir, signingKey: undefined });
+
+describe('a data directory', () => {
+  it('is migrated and seeded once, and keeps its data and signing key across restarts', async () => {
+    const first = await onDisk();
+    const keyFile = join(dataDir, SIGNING_KEY_FILE);
+    const key = readFileSync(keyFile, 'utf8');
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    const token = await accessTokenOf(first, DEMO_OFFICER_EMAIL);
+    first.db.prepare("UPDATE organisations SET name = 'Renamed Council'").run();
+    await first.close();
+
+    const second = await onDisk();
+    try {
+      expect(readFileSync(keyFile, 'utf8')).toBe(key);
+      expect(second.db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual(
+        MIGRATIONS.map((migration) => migration.version),
+      );
+      expect(second.db.prepare('SELECT name FROM organisations').pluck().all()).toEqual([
+        'Renamed Council',
+      ]);
+      // A token from before the restart still opens the API: the key was reused.
+      const info = await second.app.inject({
+        url: '/api/v1/users/user-info',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(info.json()).toMatchObject({ email: DEMO_OFFICER_EMAIL });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('gets no key file when JWT_SECRET is set', async () => {
+    const server = await startTestServer({
+      dataDir,
+      signingKey: undefined,
+      jwtSecret: 'a-configured-secret-of-enough-length',
+    });
+    await server.close();
+    expect(existsSync(join(dataDir, SIGNING_KEY_FILE))).toBe(false);
+  });
+
+  it('refuses to start on a damaged key file rather than replacing it', async () => {
+    await (await onDisk()).close();
+    const keyFile = join(dataDir, SIGNING_KEY_FILE);
+    // Keep the file but cut it short, as an interrupted copy would.
+    const key = readFileSync(keyFile, 'utf8');
+    writeFileSync(keyFile, key.slice(0, 8));
+    await expect(onDisk()).rejects.toThrow(/signing key file .* is damaged/);
+    expect(readFileSync(keyFile, 'utf8')).toBe(key.slice(0, 8));
+  });
+});
+
+describe('migrate', () => {
+  const step = (version: number, sql: string) => ({
+    version,
+    name: `step ${version}`,
+    up: (db: Database.Database) => db.exec(sql),
+  });
+
+  it('rolls back a failing step and keeps the steps before it', () => {
+    const db = new Database(':memory:');
+    const steps = [
+      step(1, 'CREATE TABLE kept (id INTEGER)'),
+      step(2, 'CREATE TABLE half (id INTEGER); INSERT INTO missing VALUES (1)'),
+    ];
+    expect(() => migrate(db, steps)).toThrow(/no such table: missing/);
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+    expect(tables).toContain('kept');
+    expect(tables).not.toContain('half');
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
+
+    // Fixed and run again, only the missing step is applied.
+    expect(migrate(db, [steps[0], step(2, 'CREATE TABLE half (id INTEGER)')])).toEqual([2]);
+    expect(migrate(db, [steps[0], step(2, 'CREATE TABLE half (id INTEGER)')])).toEqual([]);
+  });
+
+  it('refuses a database written by a newer server', () => {
+    const db = new Database(':memory:');
+    migrate(db, [step(1, 'CREATE TABLE a (id INTEGER)'), step(2, 'CREATE TABLE b (id INTEGER)')]);
+    expect(() => migrate(db, [step(1, 'CREATE TABLE a (id INTEGER)')])).toThrow(
+      /schema versions this server does not know \(2\)/,
+    );
+  });
+});

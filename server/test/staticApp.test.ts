@@ -1,0 +1,81 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ReferenceServer } from '../src/app';
+import { DEMO_OFFICER_EMAIL } from '../src/seed/demoUsers';
+import { accessTokenOf, errorOf, startTestServer } from './support/testServer';
+
+const INDEX = '<!doctype html><title>app shell</title>';
+const HTML = 'text/html,application/xhtml+xml,*/*;q=0.8';
+
+let staticDir: string;
+let server: ReferenceServer;
+beforeAll(async () => {
+  staticDir = mkdtempSync(join(tmpdir(), 'nq-static-'));
+  mkdirSync(join(staticDir, 'assets'));
+  writeFileSync(join(staticDir, 'index.html'), INDEX);
+  writeFileSync(join(staticDir, 'assets', 'x.js'), 'export const x = 1;');
+  writeFileSync(join(staticDir, 'sw.js'), 'self.skipWaiting();');
+  writeFileSync(join(staticDir, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(staticDir, 'favicon.svg'), '<svg/>');
+  server = await startTestServer({ staticDir });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(staticDir, { recursive: true, force: true });
+});
+
+const get = (url: string, accept = '*/*', authorization?: string) =>
+  server.app.inject({ url, headers: { accept, ...(authorization && { authorization }) } });
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'no-cache', INDEX],
+    ['/history?tab=live', 'no-cache', INDEX],
+    ['/vehicle/64f1c0de0000000000000001/edit', 'no-cache', INDEX],
+    ['/assets/x.js', 'public, max-age=31536000, immutable', 'export const x = 1;'],
+    ['/sw.js', 'no-cache', 'self.skipWaiting();'],
+    ['/manifest.webmanifest', 'no-cache', '{}'],
+    ['/favicon.svg', 'no-cache', '<svg/>'],
+  ])('serves %s with cache-control %s', async (url, cacheControl, body) => {
+    const response = await get(url, HTML);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.body).toBe(body);
+  });
+
+  it.each([
+    ['a missing script', '/assets/gone.js', '*/*'],
+    ['a server path under /auth/', '/auth/nothing', HTML],
+    ['a server path under /public/', '/public/nothing', HTML],
+    ['the live socket path', '/liveSocket/', HTML],
+  ])('answers %s with 404 JSON, not the app', async (_case, url, accept) => {
+    const response = await get(url, accept);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual(errorOf(404, 'Not Found'));
+  });
+
+  it('answers an unknown API path with 404 JSON even when it asks for HTML', async () => {
+    const token = await accessTokenOf(server, DEMO_OFFICER_EMAIL);
+    const response = await get('/api/v1/nothing', HTML, `Bearer ${token}`);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual(errorOf(404, 'Not Found'));
+  });
+});
+
+describe('a server without a built app', () => {
+  it('serves the API and answers page requests with 404 JSON', async () => {
+    const bare = await startTestServer();
+    try {
+      expect(bare.servesApp).toBe(false);
+      expect((await bare.app.inject({ url: '/', headers: { accept: HTML } })).json()).toEqual(
+        errorOf(404, 'Not Found'),
+      );
+      const probe = await bare.app.inject({ method: 'POST', url: '/public/v1/upload/check' });
+      expect(probe.json()).toEqual({ ok: true });
+    } finally {
+      await bare.close();
+    }
+  });
+});
