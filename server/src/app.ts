@@ -1,22 +1,44 @@
+import { hkdfSync } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import { createAuthenticator } from './auth/authenticator';
 import { installBearerAuth } from './auth/bearerAuth';
 import { loginRoutes } from './auth/loginRoutes';
+import { logoutRoutes } from './auth/logoutRoutes';
+import { otpRoutes } from './auth/otpRoutes';
+import { createPasscodeStore } from './auth/passcodeStore';
+import { createPasswordCheck } from './auth/passwordCheck';
+import { createPasswordResetStore, passwordResetRoutes } from './auth/passwordResetRoutes';
 import { DEFAULT_BCRYPT_COST } from './auth/passwords';
 import { createRevocationStore } from './auth/revocation';
+import { resolveSecret } from './auth/secretFile';
 import { resolveSigningKey } from './auth/signingKey';
+import { createSignIn } from './auth/signIn';
+import { ssoRoutes } from './auth/ssoRoutes';
+import { createSsoVerifier } from './auth/ssoVerifier';
 import { createTokenIssuer, type TokenIssuer } from './auth/tokens';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
+import { createOutbox } from './dev/outbox';
+import { outboxRoutes } from './dev/outboxRoutes';
 import { installErrorHandler } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
 import { attachLiveSocket, closeLiveSocket, type LiveServer } from './live/liveSocket';
+import { createOffenceTypeRepository } from './offences/offenceTypeRepository';
+import { offenceTypeRoutes } from './offences/offenceTypeRoutes';
+import { configRoutes } from './organisations/configRoutes';
+import { createOrganisationRepository } from './organisations/organisationRepository';
+import { createPlateRepository } from './plates/plateRepository';
+import { plateRoutes } from './plates/plateRoutes';
 import { probeRoutes } from './public/probeRoutes';
 import { seedDemoData } from './seed/seedDemoData';
 import { installStaticApp, hasBuiltApp } from './static/staticApp';
 import { createUserRepository } from './users/userRepository';
 import { userRoutes } from './users/userRoutes';
+import { createZoneRepository } from './zones/zoneRepository';
+import { zoneRoutes } from './zones/zoneRoutes';
+
+export const INTERCOM_SECRET_FILE = 'intercom-secret';
 
 export interface BuildServerOptions extends Partial<ServerConfig> {
   /** Signing key bytes; wins over jwtSecret and the key file. */
@@ -47,8 +69,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Ref
   const db = openDatabase(config.dataDir);
   try {
     const key = signingKey ?? resolveSigningKey(config);
+    const intercomSecret = resolveSecret(
+      config.intercomSecret,
+      config.dataDir,
+      INTERCOM_SECRET_FILE,
+      'Intercom secret',
+    );
     await seedDemoData(db, { demoPassword: config.demoPassword, bcryptCost });
-    return await assemble(db, config, key, { bcryptCost, log });
+    return await assemble(db, config, { key, intercomSecret }, { bcryptCost, log });
   } catch (error) {
     db.close();
     throw error;
@@ -58,7 +86,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Ref
 async function assemble(
   db: Database.Database,
   config: ServerConfig,
-  key: Uint8Array,
+  { key, intercomSecret }: { key: Uint8Array; intercomSecret: Uint8Array },
   {
     bcryptCost,
     log,
@@ -69,6 +97,18 @@ async function assemble(
   revocations.prune();
   const tokens = createTokenIssuer(key, config.tokenTtlSeconds);
   const authenticator = createAuthenticator({ tokens, users, revocations });
+  // Its own key, derived from the signing key, for hashing sent codes and trusted application ids.
+  const hashKey = new Uint8Array(hkdfSync('sha256', key, '', 'nesk-quorvel passcode hashes', 32));
+  const passcodes = createPasscodeStore(db, hashKey);
+  const passwordCheck = createPasswordCheck(users, bcryptCost);
+  const signIn = createSignIn({ users, tokens, passcodes });
+  const outbox = createOutbox(db, config.devOutbox);
+  const resets = createPasswordResetStore(db);
+  const ssoVerifier = await createSsoVerifier(config.sso);
+  const organisations = createOrganisationRepository(db);
+  const offenceTypes = createOffenceTypeRepository(db);
+  const zones = createZoneRepository(db);
+  const plates = createPlateRepository(db);
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -84,8 +124,17 @@ async function assemble(
   installBearerAuth(app, authenticator);
 
   // Every route of the server, by area. Anything under /api/ is behind the bearer check.
-  await app.register(loginRoutes, { users, tokens, bcryptCost });
-  await app.register(userRoutes, { prefix: '/api/v1/users', users });
+  await app.register(loginRoutes, { users, tokens, revocations, passwordCheck, signIn });
+  await app.register(otpRoutes, { users, passwordCheck, signIn, passcodes, outbox });
+  await app.register(ssoRoutes, { verifier: ssoVerifier, users, tokens, signIn });
+  await app.register(passwordResetRoutes, { users, resets, outbox });
+  await app.register(logoutRoutes, { authenticator, revocations, users });
+  if (config.devOutbox) await app.register(outboxRoutes, { prefix: '/dev', outbox });
+  await app.register(userRoutes, { prefix: '/api/v1/users', users, intercomSecret });
+  await app.register(configRoutes, { prefix: '/api/v1', organisations });
+  await app.register(offenceTypeRoutes, { prefix: '/api/v1', offenceTypes });
+  await app.register(zoneRoutes, { prefix: '/api/v1/zones', zones });
+  await app.register(plateRoutes, { prefix: '/api/v1/plates', plates, organisations });
   await app.register(probeRoutes, { prefix: '/public/v1/upload' });
   await installStaticApp(app, config.staticDir);
 

@@ -21,6 +21,29 @@ export interface ServerConfig {
   /** Access token lifetime in seconds. */
   tokenTtlSeconds: number;
   logLevel: string;
+  /** Whether mailed and texted codes are kept for GET /dev/outbox (no real delivery exists). */
+  devOutbox: boolean;
+  /** Intercom identity-verification secret; when absent a secret file in the data directory is used. */
+  intercomSecret?: string;
+  /** Microsoft single sign-on; absent when not configured. */
+  sso?: SsoConfig;
+}
+
+/** How Microsoft ID tokens are checked. */
+export interface SsoConfig {
+  /** Expected issuer; "{tenantId}" in it stands for the tenant the app names. */
+  issuer: string;
+  /** The application (client) id the tokens are issued for. */
+  audience: string;
+  /** Where the signing keys are published (a JWKS address)… */
+  jwksUrl?: string;
+  /** …or one public key as PEM (SPKI), for tests and offline set-ups. */
+  publicKey?: string;
+  /**
+   * Tenants whose tokens are taken; any tenant when absent. With a "{tenantId}" issuer anyone can
+   * make a tenant whose tokens name any e-mail address, so a real set-up lists its own.
+   */
+  tenants?: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -43,7 +66,40 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     bodyLimit: parseBytes('BODY_LIMIT', text(env.BODY_LIMIT) ?? '25MiB'),
     tokenTtlSeconds: parseDuration('TOKEN_TTL', text(env.TOKEN_TTL) ?? '12h'),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
+    devOutbox: parseSwitch('DEV_OUTBOX', text(env.DEV_OUTBOX), env.NODE_ENV !== 'production'),
+    intercomSecret: text(env.INTERCOM_SECRET),
+    sso: parseSso(env),
   };
+}
+
+function parseSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  const lower = value.toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(lower)) return true;
+  if (['0', 'false', 'off', 'no'].includes(lower)) return false;
+  throw new Error(`${name} must be on or off (true/false, 1/0), not "${value}"`);
+}
+
+function parseSso(env: Env): SsoConfig | undefined {
+  const issuer = text(env.SSO_ISSUER);
+  const audience = text(env.SSO_AUDIENCE);
+  const jwksUrl = text(env.SSO_JWKS_URL);
+  // Environment files often carry a PEM on one line with literal \n.
+  const publicKey = text(env.SSO_PUBLIC_KEY)?.replace(/\\n/g, '\n');
+  const tenants = text(env.SSO_TENANTS)
+    ?.split(',')
+    .map((tenant) => tenant.trim())
+    .filter(Boolean);
+  if (!issuer && !audience && !jwksUrl && !publicKey && !tenants) return undefined;
+  if (!issuer) throw new Error('SSO_ISSUER is required when single sign-on is configured');
+  if (!audience) throw new Error('SSO_AUDIENCE is required when single sign-on is configured');
+  if (!jwksUrl === !publicKey) {
+    throw new Error('Single sign-on needs exactly one of SSO_JWKS_URL and SSO_PUBLIC_KEY');
+  }
+  if (jwksUrl && !/^https?:\/\//.test(jwksUrl)) {
+    throw new Error(`SSO_JWKS_URL must be an http(s) address, not "${jwksUrl}"`);
+  }
+  return { issuer, audience, jwksUrl, publicKey, tenants };
 }
 
 function text(value: string | undefined): string | undefined {

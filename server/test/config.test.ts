@@ -14,6 +14,9 @@ describe('loadConfig', () => {
       bodyLimit: 25 * 1024 * 1024,
       tokenTtlSeconds: 12 * 3600,
       logLevel: 'info',
+      devOutbox: true,
+      intercomSecret: undefined,
+      sso: undefined,
     });
   });
 
@@ -26,6 +29,30 @@ describe('loadConfig', () => {
     [{ BODY_LIMIT: '1048576' }, { bodyLimit: 1048576 }],
     [{ DATA_DIR: ':memory:' }, { dataDir: ':memory:' }],
     [{ DATA_DIR: '/tmp/nq' }, { dataDir: '/tmp/nq' }],
+    [{ NODE_ENV: 'production' }, { devOutbox: false }],
+    [{ NODE_ENV: 'production', DEV_OUTBOX: 'on' }, { devOutbox: true }],
+    [{ DEV_OUTBOX: 'off' }, { devOutbox: false }],
+    [{ INTERCOM_SECRET: 'kept-secret' }, { intercomSecret: 'kept-secret' }],
+    [
+      {
+        SSO_ISSUER: 'https://login.microsoftonline.com/{tenantId}/v2.0',
+        SSO_AUDIENCE: 'client-id',
+        SSO_JWKS_URL: 'https://login.microsoftonline.com/common/discovery/v2.0/keys',
+        SSO_TENANTS: 'tenant-a, tenant-b',
+      },
+      {
+        sso: {
+          issuer: 'https://login.microsoftonline.com/{tenantId}/v2.0',
+          audience: 'client-id',
+          jwksUrl: 'https://login.microsoftonline.com/common/discovery/v2.0/keys',
+          tenants: ['tenant-a', 'tenant-b'],
+        },
+      },
+    ],
+    [
+      { SSO_ISSUER: 'https://issuer', SSO_AUDIENCE: 'c', SSO_PUBLIC_KEY: 'line 1\\nline 2' },
+      { sso: { issuer: 'https://issuer', audience: 'c', publicKey: 'line 1\nline 2' } },
+    ],
   ])('reads %o', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -37,6 +64,14 @@ describe('loadConfig', () => {
     [{ TOKEN_TTL: '12 hours' }, /TOKEN_TTL/],
     [{ BODY_LIMIT: '25 parsecs' }, /BODY_LIMIT/],
     [{ JWT_SECRET: 'too-short' }, /JWT_SECRET must be at least 32/],
+    [{ DEV_OUTBOX: 'sometimes' }, /DEV_OUTBOX/],
+    [{ SSO_AUDIENCE: 'client-id', SSO_JWKS_URL: 'https://keys' }, /SSO_ISSUER is required/],
+    [{ SSO_ISSUER: 'https://issuer', SSO_JWKS_URL: 'https://keys' }, /SSO_AUDIENCE is required/],
+    [{ SSO_ISSUER: 'https://issuer', SSO_AUDIENCE: 'c' }, /exactly one of SSO_JWKS_URL/],
+    [
+      { SSO_ISSUER: 'https://issuer', SSO_AUDIENCE: 'c', SSO_JWKS_URL: 'keys.json' },
+      /SSO_JWKS_URL must be an http/,
+    ],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { INTERCOM_SECRET_FILE } from '../src/app';
 import { SIGNING_KEY_FILE } from '../src/auth/signingKey';
 import { migrate } from '../src/db/migrate';
 import { MIGRATIONS } from '../src/db/migrations';
-import { DEMO_OFFICER_EMAIL } from '../src/seed/demoUsers';
+import { DEMO_OFFICER_EMAIL, DEMO_ORGANISATION, HARBOUR_ORGANISATION } from '../src/seed/demoUsers';
 import { accessTokenOf, startTestServer } from './support/testServer';
 
 let root: string;
@@ -30,7 +31,16 @@ describe('a data directory', () => {
     const key = readFileSync(keyFile, 'utf8');
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
     const token = await accessTokenOf(first, DEMO_OFFICER_EMAIL);
-    first.db.prepare("UPDATE organisations SET name = 'Renamed Council'").run();
+    const intercomHash = () =>
+      first.app.inject({
+        url: '/api/v1/users/intercom/hash?platform=android',
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const hashBefore = (await intercomHash()).json();
+    expect(statSync(join(dataDir, INTERCOM_SECRET_FILE)).mode & 0o777).toBe(0o600);
+    first.db
+      .prepare("UPDATE organisations SET name = 'Renamed Council' WHERE id = ?")
+      .run(DEMO_ORGANISATION.id);
     await first.close();
 
     const second = await onDisk();
@@ -39,15 +49,20 @@ describe('a data directory', () => {
       expect(second.db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual(
         MIGRATIONS.map((migration) => migration.version),
       );
-      expect(second.db.prepare('SELECT name FROM organisations').pluck().all()).toEqual([
-        'Renamed Council',
-      ]);
+      expect(second.db.prepare('SELECT name FROM organisations ORDER BY id').pluck().all()).toEqual(
+        ['Renamed Council', HARBOUR_ORGANISATION.name],
+      );
       // A token from before the restart still opens the API: the key was reused.
       const info = await second.app.inject({
         url: '/api/v1/users/user-info',
         headers: { authorization: `Bearer ${token}` },
       });
       expect(info.json()).toMatchObject({ email: DEMO_OFFICER_EMAIL });
+      const hashAfter = await second.app.inject({
+        url: '/api/v1/users/intercom/hash?platform=android',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect(hashAfter.json()).toBe(hashBefore);
     } finally {
       await second.close();
     }
@@ -96,6 +111,28 @@ describe('migrate', () => {
     // Fixed and run again, only the missing step is applied.
     expect(migrate(db, [steps[0], step(2, 'CREATE TABLE half (id INTEGER)')])).toEqual([2]);
     expect(migrate(db, [steps[0], step(2, 'CREATE TABLE half (id INTEGER)')])).toEqual([]);
+  });
+
+  it('brings a database of the first schema up to date without losing its people', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 1));
+    db.prepare(
+      "INSERT INTO organisations (id, name) VALUES ('64f1c0de00000000000000aa', 'Old')",
+    ).run();
+    db.prepare(
+      `INSERT INTO users (id, organisation_id, email, password_hash, first_name)
+       VALUES ('64f1c0de00000000000000ab', '64f1c0de00000000000000aa', 'old@demo.test', 'x', 'Old')`,
+    ).run();
+    migrate(db);
+    expect(db.prepare('SELECT enforce_otp, settings FROM organisations').get()).toEqual({
+      enforce_otp: 0,
+      settings: '{}',
+    });
+    expect(db.prepare('SELECT email, otp_method, token_version FROM users').get()).toEqual({
+      email: 'old@demo.test',
+      otp_method: null,
+      token_version: 0,
+    });
   });
 
   it('refuses a database written by a newer server', () => {

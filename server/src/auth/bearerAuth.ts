@@ -36,13 +36,21 @@ function decodedPath(url: string): string {
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
+/** The signed-in user of a request's bearer token (any path), or null. */
+export async function bearerUser(
+  request: FastifyRequest,
+  authenticator: Authenticator,
+): Promise<AuthUser | null> {
+  const match = BEARER.exec(request.headers.authorization ?? '');
+  return match ? authenticator.authenticate(match[1]) : null;
+}
+
 /** Refuses every protected request without a valid access token, before any route runs. */
 export function installBearerAuth(app: FastifyInstance, authenticator: Authenticator): void {
   app.decorateRequest('user', null);
   app.addHook('onRequest', async (request) => {
     if (!isProtectedRequest(request)) return;
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    const user = match ? await authenticator.authenticate(match[1]) : null;
+    const user = await bearerUser(request, authenticator);
     if (!user) throw new HttpError(401, 'Unauthorized');
     request.user = user;
   });

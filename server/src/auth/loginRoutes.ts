@@ -1,73 +1,78 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { objectBody, optionalText, requiredText } from '../http/bodies';
 import { HttpError } from '../http/errors';
-import type { UserRepository } from '../users/userRepository';
-import { hashPassword, verifyPassword } from './passwords';
+import type { UserRecord, UserRepository } from '../users/userRepository';
+import { readPassword, type PasswordCheck } from './passwordCheck';
+import type { RevocationStore } from './revocation';
+import { readPasscodeFields, type LoginAnswer, type SignIn } from './signIn';
 import type { TokenIssuer } from './tokens';
+
+export type { SignInAnswer } from './signIn';
 
 export interface LoginRouteDeps {
   users: UserRepository;
   tokens: TokenIssuer;
-  bcryptCost: number;
+  revocations: RevocationStore;
+  passwordCheck: PasswordCheck;
+  signIn: SignIn;
 }
 
-export interface SignInAnswer {
-  accessToken: string;
-  refreshToken: string;
-  orgId: string;
-  otpEnabled: boolean;
-  enforceOTP: boolean;
-  userId: string;
-}
-
-const INVALID_CREDENTIALS = 'Invalid email or password';
-
-interface Credentials {
-  email: string;
-  password: string;
-}
-
-function readCredentials(body: unknown): Credentials {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw new HttpError(400, 'Request body must be a JSON object with email and password');
-  }
-  const { email, password } = body as Record<string, unknown>;
-  if (typeof email !== 'string' || !email.trim()) {
-    throw new HttpError(400, 'email is required and must be a string');
-  }
-  if (typeof password !== 'string' || !password) {
-    throw new HttpError(400, 'password is required and must be a string');
-  }
-  return { email: email.trim(), password };
-}
+const INVALID_PENDING = 'The single sign-on has expired or does not match; sign in again';
 
 export const loginRoutes: FastifyPluginAsync<LoginRouteDeps> = async (
   app,
-  { users, tokens, bcryptCost },
+  { users, tokens, revocations, passwordCheck, signIn },
 ) => {
-  // Unknown e-mails are checked against this hash too, so the answer takes as long either way.
-  const decoyHash = hashPassword('decoy password', bcryptCost);
-
-  app.post('/auth/login', async (request): Promise<SignInAnswer> => {
-    const { email, password } = readCredentials(request.body);
-    const user = users.findByEmail(email);
-    // Device accounts have their own sign-in; a password must not open one.
-    const candidate = user && !user.isMachine ? user : undefined;
-    const matches = await verifyPassword(password, candidate?.passwordHash ?? (await decoyHash));
-    if (!candidate || !matches) {
-      throw new HttpError(401, INVALID_CREDENTIALS);
+  /**
+   * The user a pending single sign-on token stands for, when it is valid, unused and names the
+   * same user and e-mail as the body.
+   */
+  async function pendingUser(ssoToken: string, userId: unknown, email: string) {
+    const claims = await tokens.verify(ssoToken, 'otp-pending');
+    const user =
+      claims && !revocations.isRevoked(claims.jti) ? users.findById(claims.userId) : null;
+    if (
+      !claims ||
+      !user ||
+      claims.userId !== userId ||
+      user.organisationId !== claims.organisationId ||
+      user.tokenVersion !== claims.version ||
+      user.email.toLowerCase() !== email.toLowerCase()
+    ) {
+      throw new HttpError(401, INVALID_PENDING);
     }
-    const [accessToken, refreshToken] = await Promise.all([
-      tokens.issue(candidate, 'access'),
-      tokens.issue(candidate, 'refresh'),
-    ]);
-    request.log.info({ userId: candidate.id }, 'signed in');
-    return {
-      accessToken,
-      refreshToken,
-      orgId: candidate.organisationId,
-      otpEnabled: false,
-      enforceOTP: false,
-      userId: candidate.id,
-    };
+    return { user, claims };
+  }
+
+  app.post('/auth/login', async (request): Promise<LoginAnswer> => {
+    const fields = objectBody(request.body, 'email and password');
+    const email = requiredText(fields, 'email');
+    const ssoToken = optionalText(fields, 'ssoToken');
+    const passcode = readPasscodeFields(fields);
+
+    let user: UserRecord;
+    let answer: LoginAnswer;
+    if (ssoToken) {
+      // The pending token of a single sign-on stands in for the password.
+      const pending = await pendingUser(ssoToken, fields.userId, email);
+      user = pending.user;
+      if (passcode.token === undefined) {
+        throw new HttpError(400, 'token (the passcode) is required');
+      }
+      signIn.checkPasscode(user, passcode.method, passcode.token);
+      revocations.revoke(pending.claims.jti, user.id, pending.claims.expiresAt);
+      signIn.trustIfAsked(user, passcode);
+      answer = await signIn.session(user);
+    } else {
+      user = await passwordCheck(email, readPassword(fields));
+      answer = await signIn.afterPassword(user, passcode);
+    }
+    request.log.info({ userId: user.id }, signInStep(answer));
+    return answer;
   });
 };
+
+function signInStep(answer: LoginAnswer): string {
+  if ('accessToken' in answer) return 'signed in';
+  return answer.otpEnabled ? 'signed in pending a passcode' : 'signed in pending a passcode set-up';
+}

@@ -4,8 +4,16 @@ import { SignJWT, jwtVerify } from 'jose';
 const ALGORITHM = 'HS256';
 const ISSUER = 'nesk-quorvel-reference';
 const REFRESH_TTL_SECONDS = 30 * 86400;
+/** A single sign-on waiting for its passcode has this long to get it. */
+export const PENDING_TTL_SECONDS = 10 * 60;
 
-export type TokenType = 'access' | 'refresh';
+/** `otp-pending` only finishes a single sign-on with a passcode; no /api/ route takes it. */
+export type TokenType = 'access' | 'refresh' | 'otp-pending';
+
+const TTL_SECONDS: Record<Exclude<TokenType, 'access'>, number> = {
+  refresh: REFRESH_TTL_SECONDS,
+  'otp-pending': PENDING_TTL_SECONDS,
+};
 
 /** What a verified token says; the user behind it is checked separately. */
 export interface TokenClaims {
@@ -34,7 +42,7 @@ export interface TokenIssuer {
 export function createTokenIssuer(key: Uint8Array, accessTtlSeconds: number): TokenIssuer {
   return {
     issue(subject, type) {
-      const ttl = type === 'access' ? accessTtlSeconds : REFRESH_TTL_SECONDS;
+      const ttl = type === 'access' ? accessTtlSeconds : TTL_SECONDS[type];
       return new SignJWT({ org: subject.organisationId, typ: type, ver: subject.tokenVersion })
         .setProtectedHeader({ alg: ALGORITHM })
         .setSubject(subject.id)

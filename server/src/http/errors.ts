@@ -11,6 +11,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Extra response headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -49,6 +51,7 @@ export function installErrorHandler(app: FastifyInstance): void {
     const message = clientMessage(error);
     request.log.info({ statusCode, code: error.code }, message);
     if (statusCode === 401) reply.header('www-authenticate', 'Bearer');
+    if (error instanceof HttpError) reply.headers(error.headers);
     return sendError(reply, statusCode, message);
   });
 }

@@ -5,7 +5,15 @@ export interface LogStream {
   write(line: string): void;
 }
 
-const SECRET_FIELDS = ['password', 'token', 'accessToken', 'refreshToken', 'secret'];
+const SECRET_FIELDS = [
+  'password',
+  'token',
+  'accessToken',
+  'refreshToken',
+  'ssoToken',
+  'secret',
+  'passcode',
+];
 
 /** Paths masked wherever they appear in a log line; request bodies are never logged at all. */
 export const REDACTED_PATHS = [

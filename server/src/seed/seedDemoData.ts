@@ -1,41 +1,68 @@
 import type Database from 'better-sqlite3';
 import { DEFAULT_BCRYPT_COST, hashPassword } from '../auth/passwords';
-import { DEMO_MACHINES, DEMO_ORGANISATION, DEMO_USERS, type DemoAccount } from './demoUsers';
+import { DEMO_ORGANISATIONS, type DemoOrganisationData } from './demoOrganisationData';
+import {
+  DEMO_MACHINES,
+  DEMO_ORGANISATION,
+  DEMO_PASSCODE_USERS,
+  DEMO_USERS,
+  HARBOUR_ORGANISATION,
+  HARBOUR_USERS,
+  type DemoAccount,
+} from './demoUsers';
 
 export interface SeedOptions {
   demoPassword: string;
   bcryptCost?: number;
 }
 
+interface SeedAccount {
+  account: DemoAccount;
+  organisationId: string;
+  isMachine: boolean;
+}
+
+const SEED_ACCOUNTS: readonly SeedAccount[] = [
+  ...[...DEMO_USERS, ...DEMO_PASSCODE_USERS].map((account) => ({
+    account,
+    organisationId: DEMO_ORGANISATION.id,
+    isMachine: false,
+  })),
+  ...HARBOUR_USERS.map((account) => ({
+    account,
+    organisationId: HARBOUR_ORGANISATION.id,
+    isMachine: false,
+  })),
+  ...DEMO_MACHINES.map((account) => ({
+    account,
+    organisationId: DEMO_ORGANISATION.id,
+    isMachine: true,
+  })),
+];
+
 /**
- * Fills a database that has no organisation yet with the demo organisation and accounts; a
- * database that has one is left alone. Returns whether it seeded.
+ * Fills a database that has no organisation yet with the demo organisations, their accounts,
+ * settings, offence types, zones and a few plate reads; a database that has one is left alone.
+ * Returns whether it seeded.
  */
 export async function seedDemoData(
   db: Database.Database,
   { demoPassword, bcryptCost = DEFAULT_BCRYPT_COST }: SeedOptions,
 ): Promise<boolean> {
   if (hasOrganisations(db)) return false;
-  const accounts = [
-    ...DEMO_USERS.map((account) => ({ account, isMachine: false })),
-    ...DEMO_MACHINES.map((account) => ({ account, isMachine: true })),
-  ];
-  const hashes = await Promise.all(accounts.map(() => hashPassword(demoPassword, bcryptCost)));
-
-  const insertOrganisation = db.prepare('INSERT INTO organisations (id, name) VALUES (?, ?)');
+  const hashes = await Promise.all(SEED_ACCOUNTS.map(() => hashPassword(demoPassword, bcryptCost)));
   const insertUser = db.prepare(`
     INSERT INTO users (id, organisation_id, email, password_hash, first_name, last_name, roles,
-                       officer_id, is_machine, nickname)
+                       officer_id, is_machine, nickname, mobile, otp_method, otp_secret)
     VALUES (@id, @organisationId, @email, @passwordHash, @firstName, @lastName, @roles,
-            @officerId, @isMachine, @nickname)
+            @officerId, @isMachine, @nickname, @mobile, @otpMethod, @otpSecret)
   `);
   return db.transaction(() => {
     // Checked again inside the transaction: hashing is asynchronous.
     if (hasOrganisations(db)) return false;
-    insertOrganisation.run(DEMO_ORGANISATION.id, DEMO_ORGANISATION.name);
-    accounts.forEach(({ account, isMachine }, index) =>
-      insertUser.run(userRow(account, isMachine, hashes[index])),
-    );
+    const insertOrganisationData = organisationInserter(db);
+    DEMO_ORGANISATIONS.forEach((data) => insertOrganisationData(data));
+    SEED_ACCOUNTS.forEach((seed, index) => insertUser.run(userRow(seed, hashes[index])));
     return true;
   })();
 }
@@ -44,10 +71,93 @@ function hasOrganisations(db: Database.Database): boolean {
   return db.prepare('SELECT 1 FROM organisations LIMIT 1').get() !== undefined;
 }
 
-function userRow(account: DemoAccount, isMachine: boolean, passwordHash: string) {
+function organisationInserter(db: Database.Database) {
+  const organisation = db.prepare(
+    'INSERT INTO organisations (id, name, enforce_otp, settings) VALUES (?, ?, ?, ?)',
+  );
+  const offenceType = db.prepare(`
+    INSERT INTO offence_types (id, organisation_id, name, description, details, bylaw, fine_cents,
+                               currency, default_due_period)
+    VALUES (@id, @organisationId, @name, @description, @details, @bylaw, @fineCents, @currency,
+            @defaultDuePeriod)
+  `);
+  const category = db.prepare(`
+    INSERT INTO zone_categories (id, organisation_id, name, type, colour, time_limit_minutes,
+                                 default_offence_type_id)
+    VALUES (@id, @organisationId, @name, @type, @colour, @timeLimitMinutes, @defaultOffenceTypeId)
+  `);
+  const zone = db.prepare(`
+    INSERT INTO zones (id, organisation_id, category_id, name, img_thumbnail, capacity,
+                       is_multi_level, location, inactive)
+    VALUES (@id, @organisationId, @categoryId, @name, @imgThumbnail, @capacity, @isMultiLevel,
+            @location, @inactive)
+  `);
+  const subZone = db.prepare(`
+    INSERT INTO sub_zones (id, zone_id, category_id, name, position, inactive)
+    VALUES (@id, @zoneId, @categoryId, @name, @position, @inactive)
+  `);
+  const plate = db.prepare(`
+    INSERT INTO plates (id, organisation_id, device_id, plate, state, created_at, data)
+    VALUES (@id, @organisationId, @deviceId, @plate, @state, @createdAt, @data)
+  `);
+
+  return (data: DemoOrganisationData) => {
+    const organisationId = data.organisation.id;
+    organisation.run(
+      organisationId,
+      data.organisation.name,
+      data.enforceOtp ? 1 : 0,
+      JSON.stringify(data.settings),
+    );
+    data.offenceTypes.forEach((each) => offenceType.run({ ...each, organisationId }));
+    data.categories.forEach((each) =>
+      category.run({
+        defaultOffenceTypeId: null,
+        ...each,
+        organisationId,
+      }),
+    );
+    for (const each of data.zones) {
+      zone.run({
+        id: each.id,
+        organisationId,
+        categoryId: each.categoryId,
+        name: each.name,
+        imgThumbnail: each.imgThumbnail,
+        capacity: each.capacity ?? null,
+        isMultiLevel: each.isMultiLevel ? 1 : 0,
+        location: JSON.stringify(each.location),
+        inactive: each.inactive ? 1 : 0,
+      });
+      each.subZones.forEach((level, position) =>
+        subZone.run({
+          id: level.id,
+          zoneId: each.id,
+          categoryId: level.categoryId,
+          name: level.name,
+          position,
+          inactive: level.inactive ? 1 : 0,
+        }),
+      );
+    }
+    data.plates.forEach((each) =>
+      plate.run({
+        id: each.id,
+        organisationId,
+        deviceId: each.deviceId ?? null,
+        plate: each.plate,
+        state: each.state,
+        createdAt: each.createdAt,
+        data: JSON.stringify(each.data),
+      }),
+    );
+  };
+}
+
+function userRow({ account, organisationId, isMachine }: SeedAccount, passwordHash: string) {
   return {
     id: account.id,
-    organisationId: DEMO_ORGANISATION.id,
+    organisationId,
     email: account.email,
     passwordHash,
     firstName: account.firstName,
@@ -56,5 +166,8 @@ function userRow(account: DemoAccount, isMachine: boolean, passwordHash: string)
     officerId: account.officerId ?? null,
     isMachine: isMachine ? 1 : 0,
     nickname: account.nickname ?? null,
+    mobile: account.mobile ?? null,
+    otpMethod: account.otpMethod ?? null,
+    otpSecret: account.otpSecret ?? null,
   };
 }

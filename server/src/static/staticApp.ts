@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../http/errors';
 
 /** Paths the server answers itself; the app's history fallback never covers them. */
-const SERVER_PREFIXES = ['/api/', '/auth/', '/public/', '/liveSocket'];
+const SERVER_PREFIXES = ['/api/', '/auth/', '/public/', '/dev/', '/liveSocket'];
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';

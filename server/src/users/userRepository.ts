@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+export type OtpMethod = 'app' | 'email' | 'mobile';
+
 export interface UserRecord {
   id: string;
   organisationId: string;
@@ -13,11 +15,19 @@ export interface UserRecord {
   isMachine: boolean;
   nickname: string | null;
   tokenVersion: number;
+  mobile: string | null;
+  /** The passcode method the user has enabled; null signs in with the password alone. */
+  otpMethod: OtpMethod | null;
+  otpSecret: string | null;
+  otpPendingSecret: string | null;
+  otpLastStep: number | null;
 }
 
 export interface OrganisationRecord {
   id: string;
   name: string;
+  /** Every user must have a passcode method before signing in. */
+  enforceOtp: boolean;
 }
 
 interface UserRow {
@@ -32,25 +42,59 @@ interface UserRow {
   is_machine: number;
   nickname: string | null;
   token_version: number;
+  mobile: string | null;
+  otp_method: OtpMethod | null;
+  otp_secret: string | null;
+  otp_pending_secret: string | null;
+  otp_last_step: number | null;
 }
 
 export interface UserRepository {
   findByEmail(email: string): UserRecord | undefined;
   findById(id: string): UserRecord | undefined;
   findOrganisation(id: string): OrganisationRecord | undefined;
+  /** Keeps a TOTP secret that becomes the user's once its first passcode is confirmed. */
+  setPendingSecret(userId: string, secret: string): void;
+  /** Makes the pending secret the user's authenticator, with `step` as its first used time step. */
+  enablePendingSecret(userId: string, step: number): void;
+  /** Records the TOTP time step just used; refused (false) unless it is later than the last one. */
+  useTotpStep(userId: string, step: number): boolean;
+  /** Ends every session of the user. */
+  raiseTokenVersion(userId: string): void;
 }
 
 export function createUserRepository(db: Database.Database): UserRepository {
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
-  const organisation = db.prepare<[string], OrganisationRecord>(
-    'SELECT id, name FROM organisations WHERE id = ?',
+  const organisation = db.prepare<[string], { id: string; name: string; enforce_otp: number }>(
+    'SELECT id, name, enforce_otp FROM organisations WHERE id = ?',
+  );
+  const setPending = db.prepare<[string, string]>(
+    'UPDATE users SET otp_pending_secret = ? WHERE id = ?',
+  );
+  const enablePending = db.prepare<[number, string]>(`
+    UPDATE users SET otp_method = 'app', otp_secret = otp_pending_secret, otp_pending_secret = NULL,
+                     otp_last_step = ?
+    WHERE id = ? AND otp_pending_secret IS NOT NULL
+  `);
+  const useStep = db.prepare<[number, string, number]>(
+    'UPDATE users SET otp_last_step = ? WHERE id = ? AND (otp_last_step IS NULL OR otp_last_step < ?)',
+  );
+  const raiseVersion = db.prepare<[string]>(
+    'UPDATE users SET token_version = token_version + 1 WHERE id = ?',
   );
   return {
     // The column's NOCASE collation makes the match case-insensitive.
     findByEmail: (email) => toRecord(byEmail.get(email)),
     findById: (id) => toRecord(byId.get(id)),
-    findOrganisation: (id) => organisation.get(id),
+    findOrganisation(id) {
+      const row = organisation.get(id);
+      return row && { id: row.id, name: row.name, enforceOtp: row.enforce_otp === 1 };
+    },
+    setPendingSecret: (userId, secret) => void setPending.run(secret, userId),
+    enablePendingSecret: (userId, step) => void enablePending.run(step, userId),
+    useTotpStep: (userId, step) => useStep.run(step, userId, step).changes === 1,
+    raiseTokenVersion: (userId) => void raiseVersion.run(userId),
   };
 }
 
@@ -68,5 +112,10 @@ function toRecord(row: UserRow | undefined): UserRecord | undefined {
     isMachine: row.is_machine === 1,
     nickname: row.nickname,
     tokenVersion: row.token_version,
+    mobile: row.mobile,
+    otpMethod: row.otp_method,
+    otpSecret: row.otp_secret,
+    otpPendingSecret: row.otp_pending_secret,
+    otpLastStep: row.otp_last_step,
   };
 }

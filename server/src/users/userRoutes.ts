@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/bearerAuth';
 import { HttpError } from '../http/errors';
@@ -26,8 +27,16 @@ export function toUserInfo(user: UserRecord, organisation: OrganisationRecord): 
   };
 }
 
+/** The Intercom identity-verification hash of a user: HMAC-SHA256 of the user id, in hex. */
+export function intercomHash(secret: Uint8Array, userId: string): string {
+  return createHmac('sha256', secret).update(userId).digest('hex');
+}
+
 /** Routes under /api/v1/users. */
-export const userRoutes: FastifyPluginAsync<{ users: UserRepository }> = async (app, { users }) => {
+export const userRoutes: FastifyPluginAsync<{
+  users: UserRepository;
+  intercomSecret: Uint8Array;
+}> = async (app, { users, intercomSecret }) => {
   app.get('/user-info', async (request): Promise<UserInfo> => {
     const { id } = requireUser(request);
     const user = users.findById(id);
@@ -35,4 +44,22 @@ export const userRoutes: FastifyPluginAsync<{ users: UserRepository }> = async (
     if (!user || !organisation) throw new HttpError(401, 'Unauthorized');
     return toUserInfo(user, organisation);
   });
+
+  app.get(
+    '/intercom/hash',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['platform'],
+          properties: { platform: { type: 'string', enum: ['ios', 'android'] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const hash = intercomHash(intercomSecret, requireUser(request).id);
+      // A JSON string, not bare text: the app refuses answers that do not decode as JSON.
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(hash));
+    },
+  );
 };

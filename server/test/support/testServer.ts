@@ -1,9 +1,11 @@
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { LightMyRequestResponse } from 'fastify';
+import { Secret, TOTP } from 'otpauth';
 import { buildServer, type BuildServerOptions, type ReferenceServer } from '../../src/app';
 
 export const TEST_PASSWORD = 'test-officer-pass';
+export const TEST_APPLICATION_ID = '3b7c1f0e-8d7a-4c52-9a61-2f0d4b7e9c11';
 export const TEST_KEY = new TextEncoder().encode('test-signing-key-0123456789abcdef0123');
 
 /** An in-memory server with fast password hashes, a known key, no log and no built app. */
@@ -27,7 +29,7 @@ export function login(
   return server.app.inject({
     method: 'POST',
     url: '/auth/login',
-    payload: { email, password, applicationId: '3b7c1f0e-8d7a-4c52-9a61-2f0d4b7e9c11' },
+    payload: { email, password, applicationId: TEST_APPLICATION_ID },
   });
 }
 
@@ -40,4 +42,38 @@ export async function accessTokenOf(server: ReferenceServer, email: string): Pro
 
 export function errorOf(statusCode: number, message: string) {
   return { error: { message, code: statusCode } };
+}
+
+export function postJson(
+  server: ReferenceServer,
+  url: string,
+  payload: object,
+): Promise<LightMyRequestResponse> {
+  return server.app.inject({ method: 'POST', url, payload });
+}
+
+export function getWithToken(
+  server: ReferenceServer,
+  url: string,
+  token: string,
+): Promise<LightMyRequestResponse> {
+  return server.app.inject({ url, headers: { authorization: `Bearer ${token}` } });
+}
+
+/** The authenticator app's passcode for a Base32 secret, `steps` periods away from now. */
+export function totpCode(base32Secret: string, steps = 0): string {
+  return TOTP.generate({
+    secret: Secret.fromBase32(base32Secret),
+    timestamp: Date.now() + steps * 30_000,
+  });
+}
+
+/** The newest code the development outbox holds for an address. */
+export async function latestOutboxCode(server: ReferenceServer, email: string): Promise<string> {
+  const response = await server.app.inject({
+    url: `/dev/outbox?email=${encodeURIComponent(email)}`,
+  });
+  const entries = response.json<{ code: string }[]>();
+  if (entries.length === 0) throw new Error(`no message for ${email}`);
+  return entries[entries.length - 1].code;
 }

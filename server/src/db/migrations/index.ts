@@ -1,7 +1,15 @@
 import type { Migration } from './types';
 import { usersMigration } from './001-users';
+import { passcodesMigration } from './002-passcodes';
+import { organisationDataMigration } from './003-organisation-data';
+import { platesMigration } from './004-plates';
 
 export type { Migration } from './types';
 
 /** Every schema step in order; add new ones at the end with the next version. */
-export const MIGRATIONS: readonly Migration[] = [usersMigration];
+export const MIGRATIONS: readonly Migration[] = [
+  usersMigration,
+  passcodesMigration,
+  organisationDataMigration,
+  platesMigration,
+];

@@ -1,0 +1,63 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Outbox } from '../dev/outbox';
+import { objectBody, requiredText } from '../http/bodies';
+import type { UserRepository } from '../users/userRepository';
+import { logDelivery } from './otpRoutes';
+
+export const RESET_LINK_SENT = {
+  message: 'If the address is registered, a reset link has been sent',
+} as const;
+
+const RESET_TTL_SECONDS = 60 * 60;
+
+/** Reset tokens are kept as hashes: the table alone must not let anyone reset a password. */
+export function createPasswordResetStore(db: Database.Database) {
+  const insert = db.prepare<[string, string, number]>(
+    'INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  );
+  const dropExpired = db.prepare<[number]>('DELETE FROM password_resets WHERE expires_at < ?');
+  return {
+    /** A new reset token for the user. */
+    issue(userId: string, now = Date.now()): string {
+      const token = randomBytes(32).toString('base64url');
+      const seconds = Math.floor(now / 1000);
+      dropExpired.run(seconds);
+      insert.run(
+        createHash('sha256').update(token).digest('hex'),
+        userId,
+        seconds + RESET_TTL_SECONDS,
+      );
+      return token;
+    },
+  };
+}
+
+export type PasswordResetStore = ReturnType<typeof createPasswordResetStore>;
+
+/** POST /auth/password/email: the same answer whether or not the address is known. */
+export const passwordResetRoutes: FastifyPluginAsync<{
+  users: UserRepository;
+  resets: PasswordResetStore;
+  outbox: Outbox;
+}> = async (app, { users, resets, outbox }) => {
+  app.post('/auth/password/email', async (request) => {
+    const email = requiredText(objectBody(request.body, 'email'), 'email');
+    const user = users.findByEmail(email);
+    if (user && !user.isMachine) {
+      const code = resets.issue(user.id);
+      const kept = outbox.deliver({
+        userId: user.id,
+        to: user.email,
+        channel: 'email',
+        purpose: 'password-reset',
+        code,
+      });
+      logDelivery(request, user.id, 'email', kept);
+    } else {
+      request.log.info('password reset not sent: no such account');
+    }
+    return RESET_LINK_SENT;
+  });
+};
