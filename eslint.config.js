@@ -8,6 +8,8 @@ const platformOnly = {
   paths: [
     { name: '@capacitor/core', message: 'Use the adapters in src/platform.' },
     { name: 'browser-image-compression', message: 'Use the image compressor adapter.' },
+    { name: 'capacitor-native-settings', message: 'Use the adapters in src/platform.' },
+    { name: '@azure/msal-browser', message: 'Use the identity adapter.' },
   ],
   patterns: [
     {
@@ -18,7 +20,7 @@ const platformOnly = {
 };
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'server/data/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'e2e/.artifacts/**', 'test-results/**', 'node_modules/**', 'server/data/**', 'coverage/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {

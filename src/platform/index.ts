@@ -6,6 +6,9 @@ import { capacitorNativeHttp, webNativeHttp } from './nativeHttp';
 import { nativeNetwork, webNetwork } from './network';
 import { nativeLifecycle, webLifecycle } from './lifecycle';
 import { browserImageCompressor } from './imageCompressor';
+import { nativeBiometric, webBiometric } from './biometric';
+import { msalIdentity } from './identity';
+import { nativeInAppBrowser, webInAppBrowser } from './inAppBrowser';
 import { logError } from 'src/utils/logger';
 
 export * from './types';
@@ -14,22 +17,30 @@ function platformForThisDevice(): Platform {
   if (Capacitor.isNativePlatform()) {
     return {
       isNative: true,
+      os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
       keyValue: nativeKeyValue(),
       files: nativeFiles(),
       nativeHttp: capacitorNativeHttp(),
       network: nativeNetwork(),
       lifecycle: nativeLifecycle(),
       imageCompressor: browserImageCompressor(),
+      biometric: nativeBiometric(),
+      identity: msalIdentity('redirect'),
+      inAppBrowser: nativeInAppBrowser(),
     };
   }
   return {
     isNative: false,
+    os: 'web',
     keyValue: webKeyValue(),
     files: webFiles(),
     nativeHttp: webNativeHttp(),
     network: webNetwork(),
     lifecycle: webLifecycle(),
     imageCompressor: browserImageCompressor(),
+    biometric: webBiometric(),
+    identity: msalIdentity('popup'),
+    inAppBrowser: webInAppBrowser(),
   };
 }
 

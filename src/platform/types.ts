@@ -113,12 +113,80 @@ export interface ImageCompressor {
   compress(file: File, options: CompressOptions): Promise<File>;
 }
 
+/** Names of the values kept in the phone's protected credential store. */
+export type BiometricCredentialName = 'enable_face_id' | 'face_id_username' | 'face_id_password';
+
+export type BiometricKind = 'face' | 'fingerprint' | 'other';
+
+export type BiometricAvailability =
+  { available: true; kind: BiometricKind } | { available: false; reason: string };
+
+export interface Biometric {
+  /** Whether the phone can run a biometric check now, and of which kind. Never rejects. */
+  isAvailable(): Promise<BiometricAvailability>;
+  /** Shows the phone's biometric prompt; rejects when the check fails or is cancelled. */
+  verify(description: string): Promise<void>;
+  /** The protected value under a name, or undefined when none is stored. */
+  getCredential(name: BiometricCredentialName): Promise<string | undefined>;
+  setCredential(name: BiometricCredentialName, value: string): Promise<void>;
+}
+
+/** One claim of the identity token, as the tenant rule reads it. */
+export interface IdentityClaim {
+  key: string;
+  value: unknown;
+}
+
+export interface IdentityAccount {
+  /** The home account id: "objectId.tenantId" for work accounts. */
+  id: string;
+  claims: IdentityClaim[];
+}
+
+export interface IdentitySignIn {
+  account: IdentityAccount;
+  /** The identity token; the enforcement server checks it against the tenant. */
+  token: string;
+}
+
+export interface Identity {
+  /**
+   * Run first when the sign-in screen opens. When this page is the identity provider's return
+   * address (inside the sign-in popup, or after a full-page redirect), hands the answer to the
+   * page that asked and resolves true: the page then has nothing else to do.
+   */
+  forwardAnswer(): Promise<boolean>;
+  /** Resolves once the library is ready for this application (client) id. */
+  initialise(clientId: string): Promise<void>;
+  /** Interactive sign-in that asks for the credentials every time. */
+  signIn(): Promise<IdentitySignIn>;
+  /**
+   * The sign-in that came back through a full-page redirect, taken once; undefined when none is
+   * pending. Initialises the library itself when one is.
+   */
+  returnedSignIn(clientId: string): Promise<IdentitySignIn | undefined>;
+  /** Forgets the signed-in account; safe at any time, also before `initialise`. */
+  signOut(): Promise<void>;
+}
+
+export interface InAppBrowserWindow {
+  /** Shows an outside page (sign-up, account deletion) without leaving the app. */
+  open(address: string): Promise<void>;
+}
+
+/** The operating system the app runs on; 'web' in any browser. */
+export type OperatingSystem = 'ios' | 'android' | 'web';
+
 export interface Platform {
   isNative: boolean;
+  os: OperatingSystem;
   keyValue: KeyValueStore;
   files: FileSystem;
   nativeHttp: NativeHttp;
   network: NetworkState;
   lifecycle: AppLifecycle;
   imageCompressor: ImageCompressor;
+  biometric: Biometric;
+  identity: Identity;
+  inAppBrowser: InAppBrowserWindow;
 }

@@ -1,10 +1,23 @@
-import { createRouter, createWebHistory } from 'vue-router';
+import { createRouter, createWebHistory, type RouteLocationNormalized } from 'vue-router';
+import { tokenService } from 'src/services/tokenService';
 import { routes } from './routes';
 
+export const LOGIN_PATH = '/login';
+
+/** Without a stored user token only the sign-in screen opens; with one, it never does. */
+export function signInGuard(to: RouteLocationNormalized): string | undefined {
+  const signedIn = Boolean(tokenService.getToken());
+  if (!signedIn && to.path !== LOGIN_PATH) return LOGIN_PATH;
+  if (signedIn && to.path === LOGIN_PATH) return '/';
+  return undefined;
+}
+
 export function createAppRouter() {
-  return createRouter({
+  const router = createRouter({
     history: createWebHistory(import.meta.env.BASE_URL),
     routes,
     scrollBehavior: () => ({ left: 0, top: 0 }),
   });
+  router.beforeEach(signInGuard);
+  return router;
 }

@@ -7,5 +7,6 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('src/layouts/AuthLayout.vue'),
     children: [{ path: '', name: 'login', component: () => import('src/pages/LoginPage.vue') }],
   },
-  { path: '/:pathMatch(.*)*', redirect: '/login' },
+  { path: '/', name: 'home', component: () => import('src/pages/SignedInPage.vue') },
+  { path: '/:pathMatch(.*)*', redirect: '/' },
 ];

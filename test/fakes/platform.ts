@@ -3,6 +3,12 @@ import {
   FileError,
   HTTP_NO_CONNECTION_STATUS,
   type AppLifecycle,
+  type Biometric,
+  type BiometricAvailability,
+  type BiometricCredentialName,
+  type Identity,
+  type IdentitySignIn,
+  type InAppBrowserWindow,
   type CompressOptions,
   type FileSystem,
   type ImageCompressor,
@@ -191,15 +197,87 @@ export function fakeNativeHttp(): FakeNativeHttp {
   return http;
 }
 
+export interface FakeBiometric extends Biometric {
+  /** What isAvailable answers; unavailable at first, as in a browser. */
+  availability: BiometricAvailability;
+  /** The protected store's content. */
+  credentials: Map<BiometricCredentialName, string>;
+  /** When set, verify rejects with it. */
+  verifyFailure?: unknown;
+  /** Descriptions passed to verify, in order. */
+  prompts: string[];
+}
+
+export function fakeBiometric(
+  credentials: Partial<Record<BiometricCredentialName, string>> = {},
+): FakeBiometric {
+  const biometric: FakeBiometric = {
+    availability: { available: false, reason: 'No biometric hardware in the fake' },
+    credentials: new Map(Object.entries(credentials) as [BiometricCredentialName, string][]),
+    prompts: [],
+    isAvailable: async () => biometric.availability,
+    async verify(description) {
+      biometric.prompts.push(description);
+      if (biometric.verifyFailure !== undefined) throw biometric.verifyFailure;
+    },
+    getCredential: async (name) => biometric.credentials.get(name),
+    setCredential: async (name, value) => void biometric.credentials.set(name, value),
+  };
+  return biometric;
+}
+
+export interface FakeIdentity extends Identity {
+  initialisedWith: string[];
+  /** What signIn answers, or rejects with when it is an Error. */
+  nextSignIn: IdentitySignIn | Error;
+  signOutCount: number;
+}
+
+/** Signs in as the given account; signOut always resolves. */
+export function fakeIdentity(
+  nextSignIn: IdentitySignIn | Error = new Error('No sign-in prepared'),
+): FakeIdentity {
+  const identity: FakeIdentity = {
+    initialisedWith: [],
+    nextSignIn,
+    signOutCount: 0,
+    forwardAnswer: async () => false,
+    initialise: async (clientId) => void identity.initialisedWith.push(clientId),
+    async signIn() {
+      if (identity.nextSignIn instanceof Error) throw identity.nextSignIn;
+      return identity.nextSignIn;
+    },
+    returnedSignIn: async () => undefined,
+    signOut: async () => void (identity.signOutCount += 1),
+  };
+  return identity;
+}
+
+export interface FakeInAppBrowser extends InAppBrowserWindow {
+  opened: string[];
+}
+
+export function fakeInAppBrowser(): FakeInAppBrowser {
+  const browser: FakeInAppBrowser = {
+    opened: [],
+    open: async (address) => void browser.opened.push(address),
+  };
+  return browser;
+}
+
 /** A full platform of fresh fakes. */
 export function fakePlatform(): Platform {
   return {
     isNative: false,
+    os: 'web',
     keyValue: memoryKeyValue(),
     files: memoryFiles(),
     nativeHttp: fakeNativeHttp(),
     network: fakeNetwork(),
     lifecycle: fakeLifecycle(),
     imageCompressor: fakeCompressor(),
+    biometric: fakeBiometric(),
+    identity: fakeIdentity(),
+    inAppBrowser: fakeInAppBrowser(),
   };
 }

@@ -171,7 +171,7 @@ describe('removeUser', () => {
     tokenService.saveAccessToken('a');
     tokenService.saveRefreshToken('r');
     const appId = tokenService.getApplicationId();
-    store.$patch({
+    Object.assign(store, {
       userInfo: { _id: 'u', email: 'e', firstName: 'F', roles: [] },
       organisationSettings: {},
       previousSelectedState: 'QLD',

@@ -1,0 +1,131 @@
+import { getPlatform } from 'src/platform';
+import { useDashboardWidget, type WidgetType } from 'src/stores/dashboardWidget';
+import { useLoginUser } from 'src/stores/loginUser';
+import { ACTION_CAMERA, NO_ACTION, usePageSession, type PageKey } from 'src/stores/pageSession';
+import { useTemplateList } from 'src/stores/templateList';
+import { useVehicleInfo } from 'src/stores/vehicleInfo';
+import { logError } from 'src/utils/logger';
+import { CAMERA, DEVICE_LIST, HISTORY, HISTORY_ENTRY } from './menuEntries';
+import type { Shell } from './shell';
+
+const WHITE = '#fff';
+
+/** The history list's title and colour for the dashboard tile it shows. */
+const WIDGET_TITLES: Record<WidgetType, [title: string, colour: string]> = {
+  open: ['POTENTIAL VIOLATIONS', '#AD001E'],
+  action: ['ACTIONED', '#FF9D08'],
+  close: ['ARCHIVED', '#000000'],
+  permit: ['PERMITS', '#008B04'],
+};
+
+function setTitle(title: string, colour: string): void {
+  const loginUser = useLoginUser();
+  loginUser.updatePageTitle(title);
+  loginUser.updatePageTitleBgColor(colour);
+}
+
+/** Keys the Walk screen steps back through itself when it sees the shorter stack. */
+const WALK_LEVELS: readonly PageKey[] = [
+  'template_camera',
+  'template_list',
+  'template_category',
+  'template_type',
+];
+
+/** The header's back button: pops one page key and restores the screen it names. */
+export function onClickBackButton(shell: Shell): void {
+  const session = usePageSession();
+  const loginUser = useLoginUser();
+  const top = session.previousPages.at(-1);
+
+  if (session.isOpenCustomForm && (top === 'template_list' || top === 'action_process')) {
+    shell.state.pendingEntry = undefined;
+    shell.state.showExitConfirm = true;
+    return;
+  }
+
+  session.updateClickBackBtn(true);
+  const { header, footer } = shell.screen.measure();
+  loginUser.updateHeaderHeight(header);
+  loginUser.updateFooterHeight(footer);
+  if (!useTemplateList().isLoadDefaultTemplate) useVehicleInfo().clearInfo();
+  if (top === undefined) return;
+
+  const pages = session.previousPages.slice(0, -1);
+  const storeStack = () => session.updatePreviousPages(pages);
+  const hideBackIfEmpty = () => {
+    if (pages.length === 0) session.updateShowBackBtn(false);
+  };
+  const go = (path: string) =>
+    shell.router.push(path).catch((error) => logError(`Back navigation to ${path} failed`, error));
+
+  if (top === 'history') {
+    const widget = useDashboardWidget().widgetType;
+    const [title, colour] = widget ? WIDGET_TITLES[widget] : [HISTORY, WHITE];
+    setTitle(title, colour);
+    storeStack();
+    hideBackIfEmpty();
+    void go('/history');
+  } else if (top === 'device') {
+    setTitle(DEVICE_LIST, WHITE);
+    storeStack();
+    session.updateDevicename(undefined);
+    hideBackIfEmpty();
+    void go('/device');
+  } else if (top === 'camera') {
+    setTitle(CAMERA, WHITE);
+    loginUser.updateOnClickSelectedZone(false);
+    storeStack();
+    hideBackIfEmpty();
+    void go('/new_camera');
+  } else if (top === 'open-camera') {
+    // The evidence camera closes when it sees a new time here.
+    loginUser.updateIsClickCamera(Date.now());
+    storeStack();
+  } else if (WALK_LEVELS.includes(top)) {
+    storeStack();
+    hideBackIfEmpty();
+  } else if (top === 'action_process') {
+    hideBackIfEmpty();
+    // The History choice empties the stack itself.
+    void shell.onClickBtn(HISTORY_ENTRY);
+  }
+}
+
+function leaveIssueFlow(): void {
+  const session = usePageSession();
+  session.updateShowBackBtn(true);
+  session.updateShowActionProcessBackBtn(false);
+  session.updatePreviousAction(NO_ACTION);
+}
+
+/** The issue flow's back button: one step back, skipping what the flow skipped forwards. */
+export function onClickActionProcessBackButton(): void {
+  const session = usePageSession();
+  const step = session.previousAction;
+  const startedAtOffence = session.isTechOneAvailable || session.isStartActionFromOffence;
+
+  if (step <= 0) {
+    leaveIssueFlow();
+  } else if (step === ACTION_CAMERA) {
+    session.updatePreviousAction(2);
+    useLoginUser().updateIsClickCamera(Date.now());
+  } else if (session.isTechOneAvailable && step === 6) {
+    session.updatePreviousAction(4);
+  } else if (startedAtOffence && step === 4) {
+    leaveIssueFlow();
+  } else {
+    session.updatePreviousAction(step - 1);
+  }
+}
+
+/** Android's back key: whichever back button shows, else the app closes. */
+export function onBackKey(shell: Shell): void {
+  const session = usePageSession();
+  if (session.showBackBtn) shell.onClickBackButton();
+  else if (session.showActionProcessBackBtn) shell.onClickActionProcessBackButton();
+  else
+    getPlatform()
+      .lifecycle.closeApp()
+      .catch((error) => logError('Closing the app failed', error));
+}

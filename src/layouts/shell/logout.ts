@@ -1,0 +1,53 @@
+import { authService } from 'src/services/authService';
+import { useDashboardWidget } from 'src/stores/dashboardWidget';
+import { useDeviceList } from 'src/stores/deviceList';
+import { useLoginUser } from 'src/stores/loginUser';
+import { useTemplateList } from 'src/stores/templateList';
+import { useVehicleInfo } from 'src/stores/vehicleInfo';
+import { logError } from 'src/utils/logger';
+import type { Shell } from './shell';
+
+/**
+ * Signs the officer out once the dashboard and the form templates have finished loading;
+ * until then the overlay shows and the shell runs this again whenever either load ends.
+ */
+export async function runLogout(shell: Shell): Promise<void> {
+  const dashboard = useDashboardWidget();
+  const templateList = useTemplateList();
+  if (!dashboard.loadAllData || !templateList.allFormLoad) {
+    shell.screen.showLoading();
+    shell.state.logoutWaiting = true;
+    return;
+  }
+  shell.state.logoutWaiting = false;
+
+  const loginUser = useLoginUser();
+  loginUser.updateLastOrganisationId(loginUser.userInfo?.organisation?._id);
+  try {
+    await authService.logout();
+  } catch (error) {
+    // The officer stays signed in and may try again; no message is named for this.
+    logError('Logout failed', error);
+    shell.screen.hideLoading();
+    return;
+  }
+  if (loginUser.isSSOLogin) await authService.logoutSSO();
+
+  shell.screen.hideLoading();
+  loginUser.updateIsLogOut(true);
+  loginUser.removeUser();
+  useVehicleInfo().resetList();
+  useDeviceList().updateListData([]);
+  dashboard.updateActionCount(undefined);
+  dashboard.updateArchiveCount(undefined);
+  dashboard.updateOpenCount(undefined);
+  dashboard.updatePermitCount(undefined);
+  templateList.resetData();
+  await shell.router.push('/login');
+}
+
+/** "Logout" in the confirmation. */
+export function confirmLogout(shell: Shell): Promise<void> {
+  shell.state.showLogoutConfirm = false;
+  return runLogout(shell);
+}

@@ -1,0 +1,223 @@
+import { reactive } from 'vue';
+import { authService } from 'src/services/authService';
+import type { OtpMethod, SignInAnswer, UserInfo } from 'src/services/authTypes';
+import { tokenService } from 'src/services/tokenService';
+import { useLoginUser } from 'src/stores/loginUser';
+import { getPlatform } from 'src/platform';
+import { logError } from 'src/utils/logger';
+import { offerBiometricSignIn, saveBiometricCredentials, type BiometricOffer } from './biometric';
+
+/** What the sign-in flows need of the screen around them. */
+export interface SignInScreen {
+  goHome(): void;
+  notify(type: 'positive' | 'negative', message: string): void;
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+export interface PasscodeEntry {
+  code: string;
+  trust30: boolean;
+  method: OtpMethod;
+}
+
+export interface AuthenticatorEntry {
+  passcode: string;
+  trust30: boolean;
+}
+
+export interface SignInState {
+  /** The current attempt, kept for the passcode steps and the biometric offer. */
+  email: string;
+  password: string;
+  /** A password sign-in request is on its way. */
+  busy: boolean;
+  passcode: { open: boolean; email: string };
+  authenticator: { open: boolean; enrolmentAddress: string; secret: string };
+  offer: BiometricOffer & { open: boolean };
+}
+
+/** A passcode after a single sign-on: its answer may name the account it stands for. */
+export interface SsoPasscode {
+  email: string;
+}
+
+/**
+ * Password sign-in and what may follow it: the passcode step, the authenticator set-up and the
+ * biometric offer. Every refusal is logged and leaves the screen as it was, without a message.
+ */
+export function createSignInFlow(screen: SignInScreen) {
+  const loginUser = useLoginUser();
+  const state = reactive<SignInState>({
+    email: '',
+    password: '',
+    busy: false,
+    passcode: { open: false, email: '' },
+    authenticator: { open: false, enrolmentAddress: '', secret: '' },
+    offer: { open: false, title: 'Enable', kind: '', message: '' },
+  });
+  // Set while the passcode dialog stands for a single sign-on rather than a password.
+  let ssoPasscode: SsoPasscode | undefined;
+
+  async function userFor(answer: SignInAnswer): Promise<UserInfo> {
+    loginUser.updateCurrentOrganisationId(answer.orgId);
+    return authService.getUserViaToken(answer.accessToken);
+  }
+
+  function storeSession(answer: SignInAnswer, user: UserInfo): void {
+    loginUser.updateIsLogOut(false);
+    tokenService.saveToken(answer.accessToken);
+    tokenService.saveRefreshToken(answer.refreshToken);
+    loginUser.updateUser(user);
+    loginUser.updateConfigs().catch((error) => logError('Organisation settings failed', error));
+  }
+
+  async function complete(answer: SignInAnswer, user: UserInfo): Promise<void> {
+    storeSession(answer, user);
+    const offer = await offerBiometricSignIn(state.email, state.password);
+    if (!offer) {
+      screen.goHome();
+      return;
+    }
+    Object.assign(state.offer, offer, { open: true });
+  }
+
+  async function signInWithPassword(email: string, password: string): Promise<void> {
+    state.busy = true;
+    try {
+      const answer = await authService.login(email, password);
+      tokenService.saveUserEmail(email);
+      state.email = email;
+      state.password = password;
+      if (answer.otpEnabled) {
+        openPasscode(email);
+      } else if (answer.enforceOTP) {
+        await setUpAuthenticator();
+      } else {
+        await complete(answer, await userFor(answer));
+      }
+    } catch (error) {
+      logError('Password sign-in failed', error);
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  function openPasscode(email: string, sso?: SsoPasscode): void {
+    ssoPasscode = sso;
+    state.passcode.email = email;
+    state.passcode.open = true;
+  }
+
+  async function submitPasscode(entry: PasscodeEntry): Promise<void> {
+    const sso = ssoPasscode;
+    ssoPasscode = undefined;
+    try {
+      const answer = await authService.loginWithOTP({
+        email: sso ? sso.email : state.email,
+        password: sso ? '' : state.password,
+        token: entry.code,
+        trust30: entry.trust30,
+        method: entry.method,
+      });
+      const user = await userFor(answer);
+      if (sso) {
+        finishSingleSignOn(answer, user);
+      } else {
+        await complete(answer, user);
+      }
+    } catch (error) {
+      logError('Passcode sign-in failed', error);
+      if (sso) forgetPendingSingleSignOn();
+    }
+  }
+
+  /** The passcode dialog closed; without a passcode a pending single sign-on cannot finish. */
+  function passcodeClosed(): void {
+    if (!ssoPasscode) return;
+    ssoPasscode = undefined;
+    forgetPendingSingleSignOn();
+  }
+
+  // The pending token of a single sign-on is good for nothing but the passcode; a stored one
+  // would let a reload past the sign-in screen.
+  function forgetPendingSingleSignOn(): void {
+    tokenService.removeToken();
+    tokenService.removeRefreshToken();
+    void authService.logoutSSO();
+  }
+
+  async function setUpAuthenticator(): Promise<void> {
+    try {
+      const setup = await authService.generateOTP(state.email, state.password);
+      state.authenticator.enrolmentAddress = setup.otpauth_url;
+      state.authenticator.secret = setup.base32_secret;
+      state.authenticator.open = true;
+    } catch (error) {
+      logError('Authenticator set-up failed', error);
+    }
+  }
+
+  async function verifyAuthenticator(entry: AuthenticatorEntry): Promise<void> {
+    try {
+      const answer = await authService.validateOTP({
+        email: state.email,
+        password: state.password,
+        token: entry.passcode,
+        trust30: entry.trust30,
+      });
+      const user = await userFor(answer);
+      state.authenticator.open = false;
+      await complete(answer, user);
+    } catch (error) {
+      logError('Authenticator verification failed', error);
+    }
+  }
+
+  async function answerOffer(accepted: boolean): Promise<void> {
+    state.offer.open = false;
+    if (accepted) await saveBiometricCredentials(state.email, state.password);
+    screen.goHome();
+  }
+
+  /** Single sign-on without a passcode, or after one: no biometric offer follows. */
+  function finishSingleSignOn(answer: SignInAnswer, user: UserInfo): void {
+    state.email = user.email;
+    tokenService.saveUserEmail(user.email);
+    storeSession(answer, user);
+    screen.goHome();
+  }
+
+  /** Replays the saved credentials after the phone's biometric check; a failure only logs. */
+  async function signInWithBiometric(): Promise<void> {
+    if (loginUser.isLogOut) return;
+    const { biometric } = getPlatform();
+    let saved: { email?: string; password?: string };
+    try {
+      if ((await biometric.getCredential('enable_face_id')) !== 'true') return;
+      await biometric.verify('Active Biometric for this app');
+      saved = {
+        email: await biometric.getCredential('face_id_username'),
+        password: await biometric.getCredential('face_id_password'),
+      };
+    } catch (error) {
+      logError(`Authentication invalid ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (saved.email && saved.password) await signInWithPassword(saved.email, saved.password);
+  }
+
+  return {
+    state,
+    signInWithPassword,
+    signInWithBiometric,
+    openPasscode,
+    submitPasscode,
+    passcodeClosed,
+    verifyAuthenticator,
+    answerOffer,
+    finishSingleSignOn,
+  };
+}
+
+export type SignInFlow = ReturnType<typeof createSignInFlow>;
