@@ -2,12 +2,50 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The reference server listens here during `npm run dev`; the dev server forwards the API to it.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [vue({ template: { transformAssetUrls } }), quasar()],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar(),
+    // Every screen and asset is precached so an officer who loses the network can still open
+    // the app, reach Walk and keep working; server paths are never answered from the cache.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Nesk Quorvel',
+        short_name: 'Quorvel',
+        description: 'Field app for parking-enforcement officers',
+        theme_color: '#191B38',
+        background_color: '#ffffff',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        icons: [{ src: '/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,mp3}'],
+        globIgnores: ['e2e/**'],
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [
+          /^\/api\//,
+          /^\/auth\//,
+          /^\/public\//,
+          /^\/liveSocket/,
+          /^\/dev\//,
+          /^\/pages\//,
+          /^\/e2e\//,
+        ],
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   resolve: {
     alias: { src: fileURLToPath(new URL('./src', import.meta.url)) },
   },

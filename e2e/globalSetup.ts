@@ -27,7 +27,8 @@ export async function setup(project: TestProject): Promise<void> {
       '--logLevel',
       'warn',
     ],
-    { cwd: ROOT, stdio: 'inherit' },
+    // The test runner sets NODE_ENV=test, which would build the development variant.
+    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
   server = await startServer(STATIC_DIR);
   project.provide('baseURL', server.baseURL);

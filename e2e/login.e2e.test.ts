@@ -62,7 +62,7 @@ describe('sign-in screens', () => {
     await signIn(DEMO_OFFICER_EMAIL);
     await expectSignedIn();
     await page.reload();
-    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await page.getByRole('button', { name: 'Log out' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
@@ -148,7 +148,9 @@ describe('sign-in screens', () => {
     await openLogin();
     await signIn(DEMO_OFFICER_EMAIL);
     await expectSignedIn();
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await dialog().getByText('Are you sure you want to log out?').waitFor();
+    await dialog().getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL('**/login');
     await page.reload();
     await page.getByText('2.3.1(1)').waitFor();

@@ -7,6 +7,7 @@ import './css/app.css';
 import App from './App.vue';
 import { createAppRouter } from './router';
 import { initPlatform } from './platform';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { logError } from './utils/logger';
 
 async function start(): Promise<void> {
@@ -21,6 +22,7 @@ async function start(): Promise<void> {
     .use(createPinia())
     .use(createAppRouter())
     .mount('#app');
+  void registerServiceWorker();
 }
 
 void start();

@@ -9,9 +9,14 @@ import { browserImageCompressor } from './imageCompressor';
 import { nativeBiometric, webBiometric } from './biometric';
 import { msalIdentity } from './identity';
 import { nativeInAppBrowser, webInAppBrowser } from './inAppBrowser';
+import { webMessenger } from './messenger';
+import { nativeLocationAccess, webLocationAccess } from './location';
+import { settings } from 'src/config';
 import { logError } from 'src/utils/logger';
 
 export * from './types';
+export type { Messenger, MessengerLogin } from './messenger';
+export type { LocationAccess, LocationAuthorisation } from './location';
 
 function platformForThisDevice(): Platform {
   if (Capacitor.isNativePlatform()) {
@@ -27,6 +32,8 @@ function platformForThisDevice(): Platform {
       biometric: nativeBiometric(),
       identity: msalIdentity('redirect'),
       inAppBrowser: nativeInAppBrowser(),
+      messenger: webMessenger(settings.messengerAppId),
+      location: nativeLocationAccess(),
     };
   }
   return {
@@ -41,6 +48,8 @@ function platformForThisDevice(): Platform {
     biometric: webBiometric(),
     identity: msalIdentity('popup'),
     inAppBrowser: webInAppBrowser(),
+    messenger: webMessenger(settings.messengerAppId),
+    location: webLocationAccess(),
   };
 }
 

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { logError } from 'src/utils/logger';
@@ -53,16 +52,4 @@ export function nativeLocationAccess(): LocationAccess {
       });
     },
   };
-}
-
-let current: LocationAccess | undefined;
-
-export function getLocation(): LocationAccess {
-  current ??= Capacitor.isNativePlatform() ? nativeLocationAccess() : webLocationAccess();
-  return current;
-}
-
-/** Replaces the adapter (tests install fakes); undefined goes back to this device's. */
-export function installLocation(access: LocationAccess | undefined): void {
-  current = access;
 }

@@ -1,5 +1,3 @@
-import { settings } from 'src/config';
-
 /** The messenger could not be set up for this build (no app id): not a failure, just off. */
 export type MessengerLogin = 'ready' | 'unavailable';
 
@@ -58,17 +56,4 @@ export function webMessenger(appId: string): Messenger {
       if (booted) sdk?.showMessages();
     },
   };
-}
-
-let current: Messenger | undefined;
-
-/** The messenger in use: the installed one, else this build's, made on first use. */
-export function getMessenger(): Messenger {
-  current ??= webMessenger(settings.messengerAppId);
-  return current;
-}
-
-/** Replaces the messenger (tests install fakes); undefined goes back to this build's. */
-export function installMessenger(messenger: Messenger | undefined): void {
-  current = messenger;
 }

@@ -1,3 +1,5 @@
+import type { Messenger } from './messenger';
+import type { LocationAccess } from './location';
 /**
  * The capabilities the app needs of the phone. Each is implemented for the web and, where a
  * maintained Capacitor plugin exists, natively; `platform/index.ts` picks one at start.
@@ -189,4 +191,6 @@ export interface Platform {
   biometric: Biometric;
   identity: Identity;
   inAppBrowser: InAppBrowserWindow;
+  messenger: Messenger;
+  location: LocationAccess;
 }

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { shellRoutes } from './shellRoutes';
 
 // Every screen is its own chunk so the first paint loads only the sign-in route.
 export const routes: RouteRecordRaw[] = [
@@ -7,6 +8,6 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('src/layouts/AuthLayout.vue'),
     children: [{ path: '', name: 'login', component: () => import('src/pages/LoginPage.vue') }],
   },
-  { path: '/', name: 'home', component: () => import('src/pages/SignedInPage.vue') },
+  shellRoutes,
   { path: '/:pathMatch(.*)*', redirect: '/' },
 ];

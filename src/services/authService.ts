@@ -153,20 +153,30 @@ export const authService = {
     );
   },
 
-  /** Password sign-in with the passcode of the chosen method. */
+  /**
+   * Password sign-in with the passcode of the chosen method. After a single sign-on the password
+   * is empty and the pending token (`ssoToken`) of that user stands in for it.
+   */
   loginWithOTP({
     email,
     password,
     token,
     trust30,
     method,
-  }: OtpAttempt & { method: OtpMethod }): Promise<SignInAnswer> {
+    userId,
+    ssoToken,
+  }: OtpAttempt & {
+    method: OtpMethod;
+    userId?: string;
+    ssoToken?: string;
+  }): Promise<SignInAnswer> {
+    const sso = ssoToken ? { userId, ssoToken } : {};
     return body(
       api<SignInAnswer>(
         unauthenticated({
           method: 'post',
           url: '/auth/login',
-          data: { email, password, token, applicationId: appId(), trust30, method },
+          data: { email, password, token, applicationId: appId(), trust30, method, ...sso },
           sharedTimeout: true,
         }),
       ),

@@ -8,6 +8,8 @@ export interface SignInAnswer {
   /** The organisation requires a passcode method and the user has none yet. */
   enforceOTP?: boolean;
   userId?: string;
+  /** The account's address, in the single sign-on answer when a passcode must follow. */
+  email?: string;
 }
 
 export interface OtpSetupAnswer {

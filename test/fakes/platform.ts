@@ -19,6 +19,8 @@ import {
   type NetworkState,
   type Platform,
 } from 'src/platform/types';
+import type { LocationAccess } from 'src/platform/location';
+import type { Messenger } from 'src/platform/messenger';
 
 export function memoryKeyValue(initial: Record<string, string> = {}): KeyValueStore {
   const values = new Map(Object.entries(initial));
@@ -265,6 +267,23 @@ export function fakeInAppBrowser(): FakeInAppBrowser {
   return browser;
 }
 
+/** A messenger that is off, as in a build without a messenger app id. */
+export function offMessenger(): Messenger {
+  return {
+    available: false,
+    logout: async () => undefined,
+    setUserHash: async () => undefined,
+    login: async () => 'unavailable',
+    updateUser: async () => undefined,
+    showConversations: async () => undefined,
+  };
+}
+
+/** Location access that is granted and has no settings page to open. */
+export function grantedLocation(): LocationAccess {
+  return { authorisation: async () => 'granted', openAppSettings: async () => undefined };
+}
+
 /** A full platform of fresh fakes. */
 export function fakePlatform(): Platform {
   return {
@@ -279,5 +298,7 @@ export function fakePlatform(): Platform {
     biometric: fakeBiometric(),
     identity: fakeIdentity(),
     inAppBrowser: fakeInAppBrowser(),
+    messenger: offMessenger(),
+    location: grantedLocation(),
   };
 }

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Geolocation } from '@capacitor/geolocation';
 import { NativeSettings } from 'capacitor-native-settings';
-import { nativeLocationAccess, webLocationAccess } from 'src/platform/location';
 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { checkPermissions: vi.fn() } }));
 vi.mock('capacitor-native-settings', () => ({
@@ -9,6 +8,14 @@ vi.mock('capacitor-native-settings', () => ({
   AndroidSettings: { ApplicationDetails: 'application_details' },
   IOSSettings: { App: 'app' },
 }));
+
+// test/setup.ts loaded the adapter with the real plugins; load it again against the mocks.
+let nativeLocationAccess: typeof import('src/platform/location').nativeLocationAccess;
+let webLocationAccess: typeof import('src/platform/location').webLocationAccess;
+beforeAll(async () => {
+  vi.resetModules();
+  ({ nativeLocationAccess, webLocationAccess } = await import('src/platform/location'));
+});
 
 beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 afterEach(() => vi.unstubAllGlobals());

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { signInGuard } from 'src/router';
 import { routes } from 'src/router/routes';
@@ -13,6 +14,7 @@ describe('sign-in guard', () => {
     [true, '/', '/'],
     [true, '/no-such-screen', '/'],
   ])('token stored %s: %s lands on %s', async (signedIn, target, landed) => {
+    setActivePinia(createPinia());
     if (signedIn) tokenService.saveToken('user-token');
     const router = createRouter({ history: createMemoryHistory(), routes });
     router.beforeEach(signInGuard);

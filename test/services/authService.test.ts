@@ -160,6 +160,34 @@ describe('authService requests', () => {
       }),
     ],
     [
+      'loginWithOTP after a single sign-on',
+      () =>
+        authService.loginWithOTP({
+          email: 'e',
+          password: '',
+          token: '1',
+          trust30: true,
+          method: 'app',
+          userId: 'u1',
+          ssoToken: 'pending',
+        }),
+      (applicationId) => ({
+        method: 'post',
+        url: '/auth/login',
+        data: {
+          email: 'e',
+          password: '',
+          token: '1',
+          applicationId,
+          trust30: true,
+          method: 'app',
+          userId: 'u1',
+          ssoToken: 'pending',
+        },
+        ...plain,
+      }),
+    ],
+    [
       'geIntercomHashToken',
       () => authService.geIntercomHashToken('ios'),
       () => ({

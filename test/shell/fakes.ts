@@ -1,7 +1,11 @@
 import { beforeEach, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { installLocation, type LocationAuthorisation } from 'src/platform/location';
-import { installMessenger, type Messenger, type MessengerLogin } from 'src/platform/messenger';
+import {
+  installPlatform,
+  type LocationAuthorisation,
+  type Messenger,
+  type MessengerLogin,
+} from 'src/platform';
 import type { UserInfo } from 'src/services/authTypes';
 import { createShell, type Shell, type ShellScreen } from 'src/layouts/shell/shell';
 import { useLoginUser } from 'src/stores/loginUser';
@@ -101,12 +105,14 @@ export function useShellTestSetup(): { location: FakeLocation; messenger: () => 
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     location.answer = 'granted';
     location.settingsOpened = 0;
-    installLocation({
-      authorisation: async () => location.answer,
-      openAppSettings: async () => void (location.settingsOpened += 1),
-    });
     messenger = fakeMessenger();
-    installMessenger(messenger);
+    installPlatform({
+      location: {
+        authorisation: async () => location.answer,
+        openAppSettings: async () => void (location.settingsOpened += 1),
+      },
+      messenger,
+    });
     const loginUser = useLoginUser();
     vi.spyOn(loginUser, 'updateUserByToken').mockResolvedValue();
     vi.spyOn(loginUser, 'updateConfigs').mockResolvedValue();

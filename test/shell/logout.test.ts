@@ -116,4 +116,15 @@ describe('logout', () => {
     expect(shell.visited).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Logout failed', expect.anything());
   });
+
+  it('finishes signing out when the server no longer knows the token', async () => {
+    const { loginUser, shell, serverLogout } = signedIn();
+    serverLogout.mockRejectedValue(Object.assign(new Error('401'), { response: { status: 401 } }));
+
+    await confirmLogout(shell);
+
+    expect(tokenService.getToken()).toBeUndefined();
+    expect(loginUser.isLogOut).toBe(true);
+    expect(shell.visited).toEqual(['/login']);
+  });
 });

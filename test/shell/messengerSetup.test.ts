@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getPlatform, installPlatform } from 'src/platform';
-import { installMessenger } from 'src/platform/messenger';
 import { setupMessenger } from 'src/layouts/shell/messengerSetup';
 import { headerButtons } from 'src/layouts/shell/headerModel';
 import { authService } from 'src/services/authService';
@@ -67,7 +66,7 @@ describe('setupMessenger', () => {
   });
 
   it('asks the server for nothing when the build has no messenger', async () => {
-    installMessenger(fakeMessenger(false));
+    installPlatform({ messenger: fakeMessenger(false) });
     const hash = vi.spyOn(authService, 'geIntercomHashToken');
     const { state } = fakeShell();
     await setupMessenger(state, officer());

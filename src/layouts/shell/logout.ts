@@ -7,6 +7,10 @@ import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { logError } from 'src/utils/logger';
 import type { Shell } from './shell';
 
+function statusOf(error: unknown): number | undefined {
+  return (error as { response?: { status?: number } } | null)?.response?.status;
+}
+
 /**
  * Signs the officer out once the dashboard and the form templates have finished loading;
  * until then the overlay shows and the shell runs this again whenever either load ends.
@@ -26,10 +30,13 @@ export async function runLogout(shell: Shell): Promise<void> {
   try {
     await authService.logout();
   } catch (error) {
-    // The officer stays signed in and may try again; no message is named for this.
     logError('Logout failed', error);
-    shell.screen.hideLoading();
-    return;
+    // A refused token means the server already ended the session: finish signing out here,
+    // or an officer whose token expired could never leave. Otherwise stay signed in, silently.
+    if (statusOf(error) !== 401) {
+      shell.screen.hideLoading();
+      return;
+    }
   }
   if (loginUser.isSSOLogin) await authService.logoutSSO();
 

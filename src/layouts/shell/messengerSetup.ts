@@ -1,5 +1,4 @@
 import { getPlatform } from 'src/platform';
-import { getMessenger } from 'src/platform/messenger';
 import { authService } from 'src/services/authService';
 import type { UserInfo } from 'src/services/authTypes';
 import { logError } from 'src/utils/logger';
@@ -12,7 +11,7 @@ let latest = 0;
  * A newer set-up (another user stored meanwhile) wins over one still under way.
  */
 export async function setupMessenger(state: ShellState, user: UserInfo): Promise<void> {
-  const messenger = getMessenger();
+  const messenger = getPlatform().messenger;
   const run = ++latest;
   const stillCurrent = () => run === latest;
   if (!messenger.available) {
@@ -39,7 +38,7 @@ export async function setupMessenger(state: ShellState, user: UserInfo): Promise
 
 /** The messenger's conversation view, from the header icon. */
 export function showMessenger(): void {
-  getMessenger()
-    .showConversations()
+  getPlatform()
+    .messenger.showConversations()
     .catch((error) => logError('Support messenger did not open', error));
 }

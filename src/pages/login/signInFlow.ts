@@ -38,8 +38,11 @@ export interface SignInState {
 }
 
 /** A passcode after a single sign-on: its answer may name the account it stands for. */
+/** What stands in for the password after a single sign-on: the pending token and its user. */
 export interface SsoPasscode {
   email: string;
+  userId: string;
+  ssoToken: string;
 }
 
 /**
@@ -119,6 +122,7 @@ export function createSignInFlow(screen: SignInScreen) {
         token: entry.code,
         trust30: entry.trust30,
         method: entry.method,
+        ...(sso ? { userId: sso.userId, ssoToken: sso.ssoToken } : {}),
       });
       const user = await userFor(answer);
       if (sso) {

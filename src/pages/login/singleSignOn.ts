@@ -1,15 +1,11 @@
 import { settings } from 'src/config';
 import { getPlatform, type IdentitySignIn } from 'src/platform';
 import { authService } from 'src/services/authService';
-import type { SignInAnswer } from 'src/services/authTypes';
 import { tokenService } from 'src/services/tokenService';
 import { useLoginUser } from 'src/stores/loginUser';
 import { logError } from 'src/utils/logger';
 import type { SignInFlow, SignInScreen } from './signInFlow';
 import { tenantIdOf } from './tenantId';
-
-/** The single sign-on answer names the account when a passcode must follow. */
-type SsoAnswer = SignInAnswer & { email?: string };
 
 /** Microsoft single sign-on; the loading overlay is hidden on every way out. */
 export function createSingleSignOn(flow: SignInFlow, screen: SignInScreen) {
@@ -27,13 +23,17 @@ export function createSingleSignOn(flow: SignInFlow, screen: SignInScreen) {
     screen.showLoading();
     let stored = false;
     try {
-      const answer: SsoAnswer = await authService.loginWithSSO(token, tenantIdOf(account));
+      const answer = await authService.loginWithSSO(token, tenantIdOf(account));
       tokenService.saveToken(answer.accessToken);
       tokenService.saveRefreshToken(answer.refreshToken);
       stored = true;
       if (answer.otpEnabled) {
         const email = answer.email ?? '';
-        flow.openPasscode(email, { email });
+        flow.openPasscode(email, {
+          email,
+          userId: answer.userId ?? '',
+          ssoToken: answer.accessToken,
+        });
         return;
       }
       loginUser.updateCurrentOrganisationId(answer.orgId);

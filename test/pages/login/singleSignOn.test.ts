@@ -124,4 +124,32 @@ describe('Microsoft single sign-on', () => {
     expect(identity.signOutCount).toBe(1);
     overlayBalanced();
   });
+
+  it('sends the passcode with the pending token in place of the password', async () => {
+    vi.spyOn(authService, 'loginWithSSO').mockResolvedValue(
+      answer({
+        otpEnabled: true,
+        email: 'sso@council.test',
+        userId: 'u-9',
+        accessToken: 'pending-1',
+      }),
+    );
+    const otp = vi
+      .spyOn(authService, 'loginWithOTP')
+      .mockResolvedValue(answer({ accessToken: 'full-1' }));
+    const { flow, sso } = start();
+    await sso.signInWithMicrosoft();
+    await flow.submitPasscode({ code: '123456', trust30: false, method: 'app' });
+    expect(otp).toHaveBeenCalledWith({
+      email: 'sso@council.test',
+      password: '',
+      token: '123456',
+      trust30: false,
+      method: 'app',
+      userId: 'u-9',
+      ssoToken: 'pending-1',
+    });
+    expect(tokenService.getToken()).toBe('full-1');
+    expect(screen.goHome).toHaveBeenCalled();
+  });
 });

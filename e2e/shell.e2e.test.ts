@@ -1,0 +1,111 @@
+import { mkdirSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, officerContext } from './support/chromium';
+import { DEMO_PASSWORD } from './support/server';
+import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
+
+const baseURL = inject('baseURL');
+const ARTIFACTS = 'e2e/.artifacts';
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+/** A phone on which the officer signed in earlier: the token is already in the store. */
+async function signedInPhone(): Promise<void> {
+  const answer = await fetch(`${baseURL}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      email: DEMO_SUPERVISOR_EMAIL,
+      password: DEMO_PASSWORD,
+      applicationId: 'e2e',
+    }),
+  });
+  const { accessToken } = (await answer.json()) as { accessToken: string };
+  await context.addInitScript((token) => {
+    if (!sessionStorage.getItem('seeded')) {
+      localStorage.setItem('user_token', token);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, accessToken);
+}
+
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  context = await officerContext(browser, baseURL);
+  await signedInPhone();
+  page = await context.newPage();
+  await page.goto('/');
+  await title().getByText('Dashboard').waitFor();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const title = () => page.locator('.shell-header__title');
+const menu = (label: string) => page.locator('.shell-footer__entry', { hasText: label });
+const dialog = () => page.locator('.q-dialog');
+
+describe('the shell', () => {
+  it.each([
+    ['Drive', '/device', 'Choose your device'],
+    ['Walk', '/walk', 'Walk'],
+    ['History', '/history', 'History'],
+    ['Dashboard', '/', 'Dashboard'],
+  ])('the %s entry opens %s titled %s and becomes the active entry', async (label, path, shown) => {
+    if (label === 'Dashboard') await menu('History').click();
+    await menu(label).click();
+    await page.waitForURL((url) => url.pathname === path);
+    await title().getByText(shown, { exact: true }).waitFor();
+    await expect(menu(label).getAttribute('aria-current')).resolves.toBe('page');
+    const others = await page.locator('.shell-footer__entry[aria-current="page"]').count();
+    expect(others).toBe(1);
+  });
+
+  it('greets the officer and looks finished', async () => {
+    await page.getByText('Early Access release').waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/shell-dashboard.png` });
+  });
+
+  it('offline, every entry but Walk lands on Walk with the offline mark', async () => {
+    // Screens not opened yet come from the offline cache once it is in place.
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+    await context.setOffline(true);
+    await page.getByText('Offline').waitFor();
+    for (const label of ['Dashboard', 'Drive', 'History']) {
+      await menu(label).click();
+      await page.waitForURL((url) => url.pathname === '/walk');
+      await title().getByText('Walk', { exact: true }).waitFor();
+    }
+    await page.screenshot({ path: `${ARTIFACTS}/shell-offline.png` });
+    await context.setOffline(false);
+    await page.getByText('Offline').waitFor({ state: 'detached' });
+    await menu('Drive').click();
+    await page.waitForURL((url) => url.pathname === '/device');
+  });
+
+  it('opened without a network, the app still starts and lands on Walk', async () => {
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/walk');
+    await title().getByText('Walk', { exact: true }).waitFor();
+    await page.getByText('Offline').waitFor();
+  });
+
+  it('asks before logging out; Cancel keeps the officer signed in', async () => {
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await dialog().getByText('Are you sure you want to log out?').waitFor();
+    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.evaluate(() => localStorage.getItem('user_token'))).resolves.toBeTruthy();
+  });
+});

@@ -1,0 +1,20 @@
+import { Capacitor } from '@capacitor/core';
+import { logError } from 'src/utils/logger';
+
+/**
+ * Installs the offline cache of the app's own files. Native builds carry their files with them,
+ * and the dev server has no service worker, so both skip it.
+ */
+export async function registerServiceWorker(): Promise<void> {
+  if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator))
+    return;
+  try {
+    const { registerSW } = await import('virtual:pwa-register');
+    registerSW({
+      immediate: true,
+      onRegisterError: (error) => logError('Offline cache failed', error),
+    });
+  } catch (error) {
+    logError('Offline cache failed', error);
+  }
+}
