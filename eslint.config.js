@@ -20,7 +20,17 @@ const platformOnly = {
 };
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'dist-bench/**', 'e2e/.artifacts/**', 'test-results/**', 'node_modules/**', 'server/data/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-bench/**',
+      'e2e/.artifacts/**',
+      'test-results/**',
+      'node_modules/**',
+      'server/data/**',
+      'coverage/**',
+    ],
+  },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
