@@ -1,7 +1,11 @@
 import { defineStore } from 'pinia';
+import type { ChartData } from 'chart.js';
 
 /** The dashboard tile tapped last; the history screen lists that tile's reads. */
 export type WidgetType = 'open' | 'action' | 'close' | 'permit';
+
+export type VolumesChartData = ChartData<'line', (number | null)[], string>;
+export type HitVolumesChartData = ChartData<'doughnut', number[], string>;
 
 export interface DashboardWidgetState {
   widgetType: WidgetType | undefined;
@@ -11,6 +15,10 @@ export interface DashboardWidgetState {
   actionCount: number | undefined;
   archiveCount: number | undefined;
   permitCount: number | undefined;
+  /** Today's hourly volumes as last computed; shown at once on the next visit. */
+  volumesOver24HrsChartData: VolumesChartData | undefined;
+  /** This month's reads by alert category as last computed. */
+  hitVolumesChartData: HitVolumesChartData | undefined;
   /** The organisation has no reads at all. */
   isEmptyOrg: boolean;
 }
@@ -23,6 +31,8 @@ export const useDashboardWidget = defineStore('dashboardWidget', {
     actionCount: undefined,
     archiveCount: undefined,
     permitCount: undefined,
+    volumesOver24HrsChartData: undefined,
+    hitVolumesChartData: undefined,
     isEmptyOrg: false,
   }),
 
@@ -47,6 +57,12 @@ export const useDashboardWidget = defineStore('dashboardWidget', {
     },
     updatePermitCount(value: number | undefined) {
       this.permitCount = value;
+    },
+    updateVolumeOverviewData(value: VolumesChartData | undefined) {
+      this.volumesOver24HrsChartData = value;
+    },
+    updateHitVolumeData(value: HitVolumesChartData | undefined) {
+      this.hitVolumesChartData = value;
     },
     updateIsEmptyOrg(value: boolean) {
       this.isEmptyOrg = value;

@@ -59,6 +59,7 @@ describe('start values', () => {
       useVehicleInfo,
       {
         info: undefined,
+        countryCodesList: [],
         colourList: [],
         bodyTypeList: [],
         makeList: [],
