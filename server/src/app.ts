@@ -22,15 +22,22 @@ import { openDatabase } from './db/database';
 import { createOutbox } from './dev/outbox';
 import { outboxRoutes } from './dev/outboxRoutes';
 import { installErrorHandler } from './http/errors';
+import { imageRoutes } from './images/imageRoutes';
 import { loggerOptions, type LogStream } from './http/logging';
-import { attachLiveSocket, closeLiveSocket, type LiveServer } from './live/liveSocket';
+import { createDeviceSimulator, type CapturedRead } from './live/deviceSimulator';
+import { attachLiveSocket, closeLiveSocket, liveRoom, type LiveServer } from './live/liveSocket';
+import { createRuleWorldRepository } from './world/ruleWorldRepository';
 import { createOffenceTypeRepository } from './offences/offenceTypeRepository';
 import { offenceTypeRoutes } from './offences/offenceTypeRoutes';
 import { configRoutes } from './organisations/configRoutes';
 import { createOrganisationRepository } from './organisations/organisationRepository';
 import { createPlateRepository } from './plates/plateRepository';
 import { plateRoutes } from './plates/plateRoutes';
+import { createReadRepository } from './plates/readRepository';
+import { searchRoutes } from './plates/searchRoutes';
 import { probeRoutes } from './public/probeRoutes';
+import { createRegistrationRepository } from './registrations/registrationRepository';
+import { registrationRoutes } from './registrations/registrationRoutes';
 import { seedDemoData } from './seed/seedDemoData';
 import { installStaticApp, hasBuiltApp } from './static/staticApp';
 import { createUserRepository } from './users/userRepository';
@@ -45,6 +52,10 @@ export interface BuildServerOptions extends Partial<ServerConfig> {
   signingKey?: Uint8Array;
   /** bcrypt cost of the seeded password hashes (tests lower it). */
   bcryptCost?: number;
+  /** The time the generated demo reads end at; the start time by default. */
+  now?: Date;
+  /** Milliseconds between the captures of a watched device (5 s by default). */
+  captureIntervalMs?: number;
   /** Where log lines go (standard output by default); false for no logging. */
   log?: false | { stream?: LogStream; level?: string };
 }
@@ -63,7 +74,14 @@ export interface ReferenceServer {
 
 /** Builds the reference server from the environment's settings, overridden by options. */
 export async function buildServer(options: BuildServerOptions = {}): Promise<ReferenceServer> {
-  const { signingKey, bcryptCost = DEFAULT_BCRYPT_COST, log, ...overrides } = options;
+  const {
+    signingKey,
+    bcryptCost = DEFAULT_BCRYPT_COST,
+    log,
+    now,
+    captureIntervalMs = 5000,
+    ...overrides
+  } = options;
   const config: ServerConfig = { ...loadConfig(), ...withoutUndefined(overrides) };
   // Opened first: it creates the data directory that the key file lives in.
   const db = openDatabase(config.dataDir);
@@ -75,8 +93,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Ref
       INTERCOM_SECRET_FILE,
       'Intercom secret',
     );
-    await seedDemoData(db, { demoPassword: config.demoPassword, bcryptCost });
-    return await assemble(db, config, { key, intercomSecret }, { bcryptCost, log });
+    await seedDemoData(db, { demoPassword: config.demoPassword, bcryptCost, now });
+    return await assemble(
+      db,
+      config,
+      { key, intercomSecret },
+      { bcryptCost, log, captureIntervalMs },
+    );
   } catch (error) {
     db.close();
     throw error;
@@ -90,7 +113,9 @@ async function assemble(
   {
     bcryptCost,
     log,
-  }: Required<Pick<BuildServerOptions, 'bcryptCost'>> & Pick<BuildServerOptions, 'log'>,
+    captureIntervalMs,
+  }: Required<Pick<BuildServerOptions, 'bcryptCost' | 'captureIntervalMs'>> &
+    Pick<BuildServerOptions, 'log'>,
 ): Promise<ReferenceServer> {
   const users = createUserRepository(db);
   const revocations = createRevocationStore(db);
@@ -109,6 +134,7 @@ async function assemble(
   const offenceTypes = createOffenceTypeRepository(db);
   const zones = createZoneRepository(db);
   const plates = createPlateRepository(db);
+  const reads = createReadRepository(db, zones);
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -130,16 +156,62 @@ async function assemble(
   await app.register(passwordResetRoutes, { users, resets, outbox });
   await app.register(logoutRoutes, { authenticator, revocations, users });
   if (config.devOutbox) await app.register(outboxRoutes, { prefix: '/dev', outbox });
-  await app.register(userRoutes, { prefix: '/api/v1/users', users, intercomSecret });
+  await app.register(userRoutes, {
+    prefix: '/api/v1/users',
+    users,
+    intercomSecret,
+    lastReadOf: reads.lastImageOf,
+  });
   await app.register(configRoutes, { prefix: '/api/v1', organisations });
   await app.register(offenceTypeRoutes, { prefix: '/api/v1', offenceTypes });
   await app.register(zoneRoutes, { prefix: '/api/v1/zones', zones });
   await app.register(plateRoutes, { prefix: '/api/v1/plates', plates, organisations });
+  await app.register(searchRoutes, { prefix: '/api/v1/search', reads });
+  await app.register(registrationRoutes, {
+    prefix: '/api/v1',
+    registrations: createRegistrationRepository(db),
+    organisations,
+  });
   await app.register(probeRoutes, { prefix: '/public/v1/upload' });
+  await app.register(imageRoutes, {
+    prefix: '/public/v1/images',
+    reads,
+    users,
+    dataDir: config.dataDir,
+  });
   await installStaticApp(app, config.staticDir);
 
-  const io = attachLiveSocket(app.server, authenticator);
-  app.addHook('preClose', async () => closeLiveSocket(io));
+  const simulator = createDeviceSimulator({
+    db,
+    users,
+    worlds: createRuleWorldRepository(db, zones),
+    intervalMs: captureIntervalMs,
+    onCapture: (read) =>
+      announce(read).catch((error) => app.log.error({ err: error }, 'live announcement failed')),
+    onError: (error) => app.log.error({ err: error }, 'device capture failed'),
+  });
+  const io = attachLiveSocket(app.server, authenticator, {
+    isDeviceOf: (organisationId, deviceId) => {
+      const device = users.findById(deviceId);
+      return device?.isMachine === true && device.organisationId === organisationId;
+    },
+    onWatch: simulator.watch,
+    onUnwatch: simulator.unwatch,
+    onRefuse: (userId, reason) => app.log.info({ userId, reason }, 'live socket refused'),
+  });
+  // Each watcher of the device (or of the whole organisation) whose filter the read passes.
+  async function announce({ organisationId, deviceId, id }: CapturedRead) {
+    const rooms = [liveRoom(organisationId, deviceId), liveRoom(organisationId)];
+    for (const socket of await io.in(rooms).fetchSockets()) {
+      if (reads.count(organisationId, { ...socket.data.filter, id }) > 0) {
+        socket.emit('plate', { _id: id, id });
+      }
+    }
+  }
+  app.addHook('preClose', async () => {
+    simulator.stop();
+    closeLiveSocket(io);
+  });
 
   return {
     app,

@@ -1,25 +1,53 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { AuthUser, Authenticator } from '../auth/authenticator';
+import type { ReadFilter } from '../plates/readQuery';
+import { parseLiveQuery } from './liveQuery';
 
 export const LIVE_SOCKET_PATH = '/liveSocket';
 
 export interface LiveSocketData {
   user: AuthUser;
+  /** The device the connection watches; absent: every new read of the organisation. */
+  deviceId?: string;
+  filter: ReadFilter;
+}
+
+export interface LiveServerEvents {
+  plate: (read: { _id: string; id: string }) => void;
 }
 
 export type LiveServer = Server<
   Record<string, never>,
-  Record<string, never>,
+  LiveServerEvents,
   Record<string, never>,
   LiveSocketData
 >;
 
+export interface LiveSocketOptions {
+  /** Whether the id names a device account of the organisation. */
+  isDeviceOf?(organisationId: string, deviceId: string): boolean;
+  /** A connection started or stopped watching a device. */
+  onWatch?(organisationId: string, deviceId: string): void;
+  onUnwatch?(organisationId: string, deviceId: string): void;
+  /** A handshake was refused after its token was accepted (a bad query or device). */
+  onRefuse?(userId: string, reason: string): void;
+}
+
+/** The room of the watchers of one device, or of the whole organisation. */
+export const liveRoom = (organisationId: string, deviceId?: string) =>
+  deviceId ? `org:${organisationId}:device:${deviceId}` : `org:${organisationId}`;
+
 /**
  * The live feed's Socket.IO server on the HTTP server. A connection is accepted only with a valid
- * access token in the handshake's auth payload; the user is kept in socket.data.
+ * access token in the handshake's auth payload and, when its query names a device, only for a
+ * device of the user's organisation; the user and the query's filter are kept in socket.data.
  */
-export function attachLiveSocket(httpServer: HttpServer, authenticator: Authenticator): LiveServer {
+export function attachLiveSocket(
+  httpServer: HttpServer,
+  authenticator: Authenticator,
+  options: LiveSocketOptions = {},
+): LiveServer {
   const io: LiveServer = new Server(httpServer, {
     path: LIVE_SOCKET_PATH,
     transports: ['websocket'],
@@ -31,11 +59,35 @@ export function attachLiveSocket(httpServer: HttpServer, authenticator: Authenti
     Promise.resolve(verified).then(
       (user) => {
         if (!user) return next(new Error('Unauthorized'));
+        const refuse = (reason: string) => {
+          options.onRefuse?.(user.id, reason);
+          next(new Error(reason));
+        };
+        let query;
+        try {
+          query = parseLiveQuery(socket.handshake.query);
+        } catch (error) {
+          return refuse((error as Error).message);
+        }
+        const { deviceId, filter } = query;
+        if (deviceId && options.isDeviceOf && !options.isDeviceOf(user.organisationId, deviceId)) {
+          // Another organisation's device is refused like an unknown one.
+          return refuse('Unknown device');
+        }
         socket.data.user = user;
+        socket.data.filter = filter;
+        if (deviceId) socket.data.deviceId = deviceId;
         next();
       },
       () => next(new Error('Unauthorized')),
     );
+  });
+  io.on('connection', (socket) => {
+    const { user, deviceId } = socket.data;
+    void socket.join(liveRoom(user.organisationId, deviceId));
+    if (!deviceId) return;
+    options.onWatch?.(user.organisationId, deviceId);
+    socket.on('disconnect', () => options.onUnwatch?.(user.organisationId, deviceId));
   });
   return io;
 }

@@ -5,6 +5,10 @@ export const ID_KIND = {
   category: 0x0c,
   plate: 0x0d,
   offenceType: 0x0f,
+  hitType: 0x10,
+  alert: 0x11,
+  flag: 0x12,
+  permit: 0x13,
 } as const;
 
 /** A fixed 24-hex id: the demo prefix, the record kind, the organisation (1 or 2) and a number. */

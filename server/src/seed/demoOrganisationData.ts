@@ -1,6 +1,6 @@
 // Settings, offence types and zones of the two demo organisations. Ids are fixed (see demoIds.ts).
 import { demoId, ID_KIND } from './demoIds';
-import { DEMO_MACHINES, DEMO_ORGANISATION, HARBOUR_ORGANISATION } from './demoUsers';
+import { DEMO_ORGANISATION, HARBOUR_ORGANISATION } from './demoUsers';
 import { zoneGrid, type DemoZone } from './demoZones';
 
 export interface DemoOffenceType {
@@ -24,15 +24,6 @@ export interface DemoZoneCategory {
   defaultOffenceTypeId?: string;
 }
 
-export interface DemoPlate {
-  id: string;
-  deviceId?: string;
-  plate: string;
-  state: string;
-  createdAt: string;
-  data: Record<string, unknown>;
-}
-
 export interface DemoOrganisationData {
   organisation: { id: string; name: string };
   enforceOtp: boolean;
@@ -40,7 +31,6 @@ export interface DemoOrganisationData {
   offenceTypes: DemoOffenceType[];
   categories: DemoZoneCategory[];
   zones: DemoZone[];
-  plates: DemoPlate[];
 }
 
 const offenceId = (organisation: number, index: number) =>
@@ -287,25 +277,8 @@ export const DEMO_ZONE_COUNTS = {
   inactive: CITY_ZONES.filter((zone) => zone.inactive).length,
 } as const;
 
-const KIT_1 = DEMO_MACHINES[0].id;
-
-/** A few plate reads so that read requests have something to act on. */
+/** The five oldest generated reads of Demo City Council (see world/generateReads.ts). */
 export const DEMO_PLATE_IDS = [1, 2, 3, 4, 5].map((index) => demoId(ID_KIND.plate, 1, index));
-
-const CITY_PLATES: DemoPlate[] = [
-  ['123ABC', 'QLD', KIT_1, 'Toyota', 'White'],
-  ['456DEF', 'QLD', KIT_1, 'Mazda', 'Red'],
-  ['789GHI', 'NSW', KIT_1, 'Hyundai', 'Silver'],
-  ['AB12CD', 'QLD', undefined, 'Ford', 'Blue'],
-  ['XYZ987', 'VIC', undefined, 'Kia', 'Black'],
-].map(([plate, state, deviceId, vehicleMake, vehicleColour], index) => ({
-  id: DEMO_PLATE_IDS[index],
-  ...(deviceId && { deviceId }),
-  plate: plate as string,
-  state: state as string,
-  createdAt: `2026-01-15T0${index}:30:00.000Z`,
-  data: { vehicleMake, vehicleColour },
-}));
 
 const CITY: DemoOrganisationData = {
   organisation: DEMO_ORGANISATION,
@@ -337,7 +310,6 @@ const CITY: DemoOrganisationData = {
   offenceTypes: CITY_OFFENCES,
   categories: CITY_CATEGORIES,
   zones: CITY_ZONES,
-  plates: CITY_PLATES,
 };
 
 // Harbour Parking Co --------------------------------------------------------------------------
@@ -350,6 +322,7 @@ const HARBOUR_CATEGORY = {
   noStopping: categoryId(2, 3),
 } as const;
 
+/** The oldest generated read of Harbour Parking Co. */
 export const HARBOUR_PLATE_IDS = [demoId(ID_KIND.plate, 2, 1)];
 
 const HARBOUR: DemoOrganisationData = {
@@ -441,15 +414,6 @@ const HARBOUR: DemoOrganisationData = {
       ],
     inactiveCells: [5],
   }),
-  plates: [
-    {
-      id: HARBOUR_PLATE_IDS[0],
-      plate: 'HB42QX',
-      state: 'QLD',
-      createdAt: '2026-01-15T02:10:00.000Z',
-      data: { vehicleMake: 'Subaru', vehicleColour: 'Green' },
-    },
-  ],
 };
 
 export const DEMO_ORGANISATIONS: readonly DemoOrganisationData[] = [CITY, HARBOUR];

@@ -14,6 +14,8 @@ export interface DemoAccount {
   otpMethod?: 'app' | 'email' | 'mobile';
   /** Base32 TOTP secret of the authenticator app ('app' method). */
   otpSecret?: string;
+  /** A device account's picture. */
+  deviceImage?: string;
 }
 
 export const DEMO_ORGANISATION = {
@@ -131,6 +133,7 @@ export const DEMO_MACHINES: readonly DemoAccount[] = [
     firstName: 'Camera kit 1',
     roles: ['device'],
     nickname: 'Patrol car 1',
+    deviceImage: '/public/v1/images/devices/64f1c0de0000000000000201.jpg',
   },
   {
     id: '64f1c0de0000000000000202',

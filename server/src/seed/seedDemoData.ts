@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { DEFAULT_BCRYPT_COST, hashPassword } from '../auth/passwords';
+import { cityWorld, harbourWorld, insertWorld, type WorldPeople } from '../world/seedWorld';
 import { DEMO_ORGANISATIONS, type DemoOrganisationData } from './demoOrganisationData';
 import {
   DEMO_MACHINES,
@@ -11,9 +12,20 @@ import {
   type DemoAccount,
 } from './demoUsers';
 
+const CITY_PEOPLE: WorldPeople = {
+  devices: DEMO_MACHINES.map(({ id, email }) => ({ deviceId: id, email })),
+  officers: DEMO_USERS.slice(0, 2).map(({ email }) => ({ email })),
+};
+const HARBOUR_PEOPLE: WorldPeople = {
+  devices: [],
+  officers: HARBOUR_USERS.map(({ email }) => ({ email })),
+};
+
 export interface SeedOptions {
   demoPassword: string;
   bcryptCost?: number;
+  /** The generated reads end at this time (the server's start). */
+  now?: Date;
 }
 
 interface SeedAccount {
@@ -42,20 +54,20 @@ const SEED_ACCOUNTS: readonly SeedAccount[] = [
 
 /**
  * Fills a database that has no organisation yet with the demo organisations, their accounts,
- * settings, offence types, zones and a few plate reads; a database that has one is left alone.
+ * settings, offence types, zones and generated world (hit types, alerts, flags, permits, reads); a database that has one is left alone.
  * Returns whether it seeded.
  */
 export async function seedDemoData(
   db: Database.Database,
-  { demoPassword, bcryptCost = DEFAULT_BCRYPT_COST }: SeedOptions,
+  { demoPassword, bcryptCost = DEFAULT_BCRYPT_COST, now = new Date() }: SeedOptions,
 ): Promise<boolean> {
   if (hasOrganisations(db)) return false;
   const hashes = await Promise.all(SEED_ACCOUNTS.map(() => hashPassword(demoPassword, bcryptCost)));
   const insertUser = db.prepare(`
     INSERT INTO users (id, organisation_id, email, password_hash, first_name, last_name, roles,
-                       officer_id, is_machine, nickname, mobile, otp_method, otp_secret)
+                       officer_id, is_machine, nickname, mobile, otp_method, otp_secret, device_image)
     VALUES (@id, @organisationId, @email, @passwordHash, @firstName, @lastName, @roles,
-            @officerId, @isMachine, @nickname, @mobile, @otpMethod, @otpSecret)
+            @officerId, @isMachine, @nickname, @mobile, @otpMethod, @otpSecret, @deviceImage)
   `);
   return db.transaction(() => {
     // Checked again inside the transaction: hashing is asynchronous.
@@ -63,6 +75,9 @@ export async function seedDemoData(
     const insertOrganisationData = organisationInserter(db);
     DEMO_ORGANISATIONS.forEach((data) => insertOrganisationData(data));
     SEED_ACCOUNTS.forEach((seed, index) => insertUser.run(userRow(seed, hashes[index])));
+    const [city, harbour] = DEMO_ORGANISATIONS;
+    insertWorld(db, cityWorld(city, CITY_PEOPLE, now.getTime()), 1);
+    insertWorld(db, harbourWorld(harbour, HARBOUR_PEOPLE, now.getTime()), 2);
     return true;
   })();
 }
@@ -95,10 +110,6 @@ function organisationInserter(db: Database.Database) {
   const subZone = db.prepare(`
     INSERT INTO sub_zones (id, zone_id, category_id, name, position, inactive)
     VALUES (@id, @zoneId, @categoryId, @name, @position, @inactive)
-  `);
-  const plate = db.prepare(`
-    INSERT INTO plates (id, organisation_id, device_id, plate, state, created_at, data)
-    VALUES (@id, @organisationId, @deviceId, @plate, @state, @createdAt, @data)
   `);
 
   return (data: DemoOrganisationData) => {
@@ -140,17 +151,6 @@ function organisationInserter(db: Database.Database) {
         }),
       );
     }
-    data.plates.forEach((each) =>
-      plate.run({
-        id: each.id,
-        organisationId,
-        deviceId: each.deviceId ?? null,
-        plate: each.plate,
-        state: each.state,
-        createdAt: each.createdAt,
-        data: JSON.stringify(each.data),
-      }),
-    );
   };
 }
 
@@ -169,5 +169,6 @@ function userRow({ account, organisationId, isMachine }: SeedAccount, passwordHa
     mobile: account.mobile ?? null,
     otpMethod: account.otpMethod ?? null,
     otpSecret: account.otpSecret ?? null,
+    deviceImage: account.deviceImage ?? null,
   };
 }

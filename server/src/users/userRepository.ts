@@ -14,6 +14,8 @@ export interface UserRecord {
   /** Device accounts (vehicle kits) that never sign in with a password. */
   isMachine: boolean;
   nickname: string | null;
+  /** A device account's picture address. */
+  deviceImage: string | null;
   tokenVersion: number;
   mobile: string | null;
   /** The passcode method the user has enabled; null signs in with the password alone. */
@@ -41,6 +43,7 @@ interface UserRow {
   officer_id: string | null;
   is_machine: number;
   nickname: string | null;
+  device_image: string | null;
   token_version: number;
   mobile: string | null;
   otp_method: OtpMethod | null;
@@ -61,6 +64,13 @@ export interface UserRepository {
   useTotpStep(userId: string, step: number): boolean;
   /** Ends every session of the user. */
   raiseTokenVersion(userId: string): void;
+  /** A page of the organisation's accounts (only devices or only people when isMachine is set). */
+  listOrganisation(query: {
+    organisationId: string;
+    isMachine?: boolean;
+    limit: number;
+    page: number;
+  }): { docs: UserRecord[]; totalDocs: number };
 }
 
 export function createUserRepository(db: Database.Database): UserRepository {
@@ -83,7 +93,26 @@ export function createUserRepository(db: Database.Database): UserRepository {
   const raiseVersion = db.prepare<[string]>(
     'UPDATE users SET token_version = token_version + 1 WHERE id = ?',
   );
+  const memberFilter =
+    'organisation_id = @organisationId AND (@isMachine IS NULL OR is_machine = @isMachine)';
+  const members = db.prepare<
+    [{ organisationId: string; isMachine: number | null; limit: number; offset: number }],
+    UserRow
+  >(`SELECT * FROM users WHERE ${memberFilter} ORDER BY email LIMIT @limit OFFSET @offset`);
+  const memberCount = db
+    .prepare<[{ organisationId: string; isMachine: number | null }], number>(
+      `SELECT count(*) FROM users WHERE ${memberFilter}`,
+    )
+    .pluck();
   return {
+    listOrganisation({ organisationId, isMachine, limit, page }) {
+      const flag = isMachine === undefined ? null : Number(isMachine);
+      const rows = members.all({ organisationId, isMachine: flag, limit, offset: page * limit });
+      return {
+        docs: rows.map((row) => toRecord(row)!),
+        totalDocs: memberCount.get({ organisationId, isMachine: flag }) ?? 0,
+      };
+    },
     // The column's NOCASE collation makes the match case-insensitive.
     findByEmail: (email) => toRecord(byEmail.get(email)),
     findById: (id) => toRecord(byId.get(id)),
@@ -111,6 +140,7 @@ function toRecord(row: UserRow | undefined): UserRecord | undefined {
     officerId: row.officer_id,
     isMachine: row.is_machine === 1,
     nickname: row.nickname,
+    deviceImage: row.device_image,
     tokenVersion: row.token_version,
     mobile: row.mobile,
     otpMethod: row.otp_method,

@@ -36,7 +36,57 @@ export function intercomHash(secret: Uint8Array, userId: string): string {
 export const userRoutes: FastifyPluginAsync<{
   users: UserRepository;
   intercomSecret: Uint8Array;
-}> = async (app, { users, intercomSecret }) => {
+  /** The newest read of a device, for its tile's picture. */
+  lastReadOf: (organisationId: string, deviceId: string) => string | undefined;
+}> = async (app, { users, intercomSecret, lastReadOf }) => {
+  app.get<{ Querystring: { page?: number; limit?: number; isMachine?: boolean } }>(
+    '/',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            page: { type: 'integer', minimum: 0 },
+            limit: { type: 'integer', minimum: 1, maximum: 1000 },
+            isMachine: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { organisationId } = requireUser(request);
+      const { page = 0, limit = 100, isMachine } = request.query;
+      const { docs, totalDocs } = users.listOrganisation({
+        organisationId,
+        isMachine,
+        limit,
+        page,
+      });
+      const origin = `${request.protocol}://${request.host}`;
+      return {
+        docs: docs.map((user) => {
+          const lastRead = user.isMachine ? lastReadOf(organisationId, user.id) : undefined;
+          return {
+            _id: user.id,
+            email: user.email,
+            firstName: user.firstName,
+            ...(user.lastName !== null && { lastName: user.lastName }),
+            nickname: user.nickname ?? '',
+            roles: user.roles,
+            isMachine: user.isMachine,
+            neskquorvelOwned: false,
+            ...(user.deviceImage !== null && { deviceImage: origin + user.deviceImage }),
+            ...(lastRead && { lastReadImage: origin + lastRead }),
+          };
+        }),
+        totalDocs,
+        totalPages: Math.ceil(totalDocs / limit),
+        page,
+        limit,
+      };
+    },
+  );
+
   app.get('/user-info', async (request): Promise<UserInfo> => {
     const { id } = requireUser(request);
     const user = users.findById(id);

@@ -3,6 +3,8 @@ import { usersMigration } from './001-users';
 import { passcodesMigration } from './002-passcodes';
 import { organisationDataMigration } from './003-organisation-data';
 import { platesMigration } from './004-plates';
+import { worldMigration } from './005-world';
+import { registrationLookupsMigration } from './006-registration-lookups';
 
 export type { Migration } from './types';
 
@@ -12,4 +14,6 @@ export const MIGRATIONS: readonly Migration[] = [
   passcodesMigration,
   organisationDataMigration,
   platesMigration,
+  worldMigration,
+  registrationLookupsMigration,
 ];

@@ -1,0 +1,142 @@
+// Stands in for the camera kits: while someone watches a device, it captures a read every few
+// seconds, judged by the same rules as the seeded ones.
+import { newObjectId } from '../db/objectId';
+import type { UserRepository } from '../users/userRepository';
+import { pointIn, randomVehicle, type GeneratedRead } from '../world/generateReads';
+import { seededRandom } from '../world/random';
+import { INSERT_READ_SQL, readRow } from '../world/readRows';
+import type { RuleWorldRepository } from '../world/ruleWorldRepository';
+import { evaluateRead, STAY_GAP_MINUTES } from '../world/rules';
+import type Database from 'better-sqlite3';
+
+export interface CapturedRead {
+  organisationId: string;
+  deviceId: string;
+  id: string;
+}
+
+export interface DeviceSimulator {
+  /** Counts a watcher of the device; the first one starts its captures. */
+  watch(organisationId: string, deviceId: string): void;
+  /** The last watcher leaving stops them. */
+  unwatch(organisationId: string, deviceId: string): void;
+  /** One capture now; undefined when the device is not one of the organisation's. */
+  capture(organisationId: string, deviceId: string): CapturedRead | undefined;
+  stop(): void;
+}
+
+interface RecentRow {
+  plate: string;
+  state: string;
+  vehicle_model: string;
+  vehicle_colour: string;
+  vehicle_body_type: string;
+  latitude: number;
+  longitude: number;
+  data: string;
+}
+
+export function createDeviceSimulator(options: {
+  db: Database.Database;
+  users: UserRepository;
+  worlds: RuleWorldRepository;
+  intervalMs: number;
+  onCapture(read: CapturedRead): void;
+  onError(error: unknown): void;
+}): DeviceSimulator {
+  const { db, users, worlds, intervalMs, onCapture, onError } = options;
+  const random = seededRandom(Date.now() % 2 ** 32);
+  const insert = db.prepare(INSERT_READ_SQL);
+  const recent = db.prepare<[string, string], RecentRow>(`
+    SELECT plate, state, vehicle_model, vehicle_colour, vehicle_body_type, latitude, longitude, data
+    FROM plates WHERE organisation_id = ? AND captured_at >= ? AND latitude IS NOT NULL
+    ORDER BY random() LIMIT 1
+  `);
+  const watched = new Map<string, { count: number; timer: NodeJS.Timeout }>();
+  const key = (organisationId: string, deviceId: string) => `${organisationId}:${deviceId}`;
+
+  function capture(organisationId: string, deviceId: string): CapturedRead | undefined {
+    const device = users.findById(deviceId);
+    if (!device?.isMachine || device.organisationId !== organisationId) return undefined;
+    const now = Date.now();
+    const world = worlds.worldOf(organisationId);
+    const stayStart = new Date(now - STAY_GAP_MINUTES * 60_000).toISOString();
+    // Half the time the patrol passes a vehicle seen recently, which is how limits get broken.
+    const seen = random.chance(0.5) ? recent.get(organisationId, stayStart) : undefined;
+    let sighting: Omit<GeneratedRead, 'id' | 'outcome' | 'creatorEmail' | 'capturedAt'>;
+    if (seen) {
+      const [make, ...model] = seen.vehicle_model.split('_');
+      const { subZoneName } = JSON.parse(seen.data) as { subZoneName?: string };
+      sighting = {
+        plate: seen.plate,
+        state: seen.state,
+        make,
+        model: model.join(' '),
+        colour: seen.vehicle_colour,
+        bodyType: seen.vehicle_body_type,
+        latitude: seen.latitude,
+        longitude: seen.longitude,
+        ...(subZoneName && { subZoneName }),
+      };
+    } else {
+      const zone = random.pick(world.zones.filter((each) => !each.inactive));
+      const [longitude, latitude] = pointIn(zone, random);
+      const open = zone.subZones.filter((level) => !level.inactive);
+      sighting = {
+        ...randomVehicle(random),
+        longitude,
+        latitude,
+        ...(open.length > 0 && { subZoneName: random.pick(open).name }),
+      };
+    }
+    const id = newObjectId(new Date(now));
+    const history = worlds.historyOf(organisationId, sighting.plate, stayStart);
+    const outcome = evaluateRead({ id, capturedAt: now, ...sighting }, history, world);
+    const read: GeneratedRead = {
+      id,
+      ...sighting,
+      deviceId,
+      creatorEmail: device.email,
+      capturedAt: now,
+      outcome,
+    };
+    insert.run(readRow(organisationId, read));
+    return { organisationId, deviceId, id };
+  }
+
+  function tick(organisationId: string, deviceId: string) {
+    try {
+      const read = capture(organisationId, deviceId);
+      if (read) onCapture(read);
+    } catch (error) {
+      // A failed capture only skips this one; the next tick tries again.
+      onError(error);
+    }
+  }
+
+  return {
+    capture,
+    watch(organisationId, deviceId) {
+      const entry = watched.get(key(organisationId, deviceId));
+      if (entry) {
+        entry.count += 1;
+        return;
+      }
+      const timer = setInterval(() => tick(organisationId, deviceId), intervalMs);
+      timer.unref();
+      watched.set(key(organisationId, deviceId), { count: 1, timer });
+    },
+    unwatch(organisationId, deviceId) {
+      const entry = watched.get(key(organisationId, deviceId));
+      if (!entry) return;
+      entry.count -= 1;
+      if (entry.count > 0) return;
+      clearInterval(entry.timer);
+      watched.delete(key(organisationId, deviceId));
+    },
+    stop() {
+      watched.forEach((entry) => clearInterval(entry.timer));
+      watched.clear();
+    },
+  };
+}

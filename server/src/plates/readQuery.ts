@@ -1,0 +1,120 @@
+// The filters of the history list, the search pages and the dashboard, turned into one SQL
+// condition with named parameters (lists travel as JSON and are opened with json_each).
+
+export type ActionType = 'open' | 'action' | 'close';
+
+export interface ReadFilter {
+  /** One read only (the live feed checks a new read against a watcher's filter). */
+  id?: string;
+  from?: string;
+  to?: string;
+  /** Exclusive: the capture time of the last read already listed. */
+  before?: string;
+  plate?: string[];
+  vehicleMake?: string[];
+  vehicleModel?: string[];
+  vehicleColour?: string[];
+  vehicleBodyType?: string[];
+  state?: string[];
+  plateActionTypes?: ActionType[];
+  zoneErrorTypes?: string[];
+  isPermit?: boolean;
+  isAlert?: boolean;
+  uncategorise?: boolean;
+  devices?: string[];
+}
+
+export interface SqlCondition {
+  where: string;
+  params: Record<string, string | number>;
+}
+
+const HAS_ERROR = `error_names <> '[]'`;
+
+/** The condition of one kind of read, as the dashboard tiles and the history states name them. */
+export function kindCondition(kind: ActionType | 'permit', zoneErrorsParam?: string): string {
+  switch (kind) {
+    case 'open':
+      return zoneErrorsParam
+        ? `(mark_as_action IS NULL AND EXISTS (SELECT 1 FROM json_each(error_names) AS e
+             WHERE e.value IN (SELECT value FROM json_each(@${zoneErrorsParam}))))`
+        : `(mark_as_action IS NULL AND ${HAS_ERROR})`;
+    case 'action':
+      return `(mark_as_action = 'action' OR mark_as_action LIKE 'action-%')`;
+    case 'close':
+      return `(mark_as_action = 'close')`;
+    case 'permit':
+      return '(has_permit = 1)';
+  }
+}
+
+const UNCATEGORISED = `(${HAS_ERROR.replace('<>', '=')} AND has_permit = 0 AND has_alert = 0 AND has_flag = 0)`;
+
+/** A plate search word as a LIKE pattern: contained anywhere, "*" standing for any run. */
+export function platePattern(word: string): string {
+  const escaped = word.toUpperCase().replace(/[\\%_]/g, (char) => `\\${char}`);
+  return `%${escaped.replace(/\*/g, '%')}%`;
+}
+
+export function readCondition(organisationId: string, filter: ReadFilter): SqlCondition {
+  const clauses = ['organisation_id = @organisationId'];
+  const params: Record<string, string | number> = { organisationId };
+  const add = (name: string, value: string | number) => {
+    params[name] = value;
+    return `@${name}`;
+  };
+  if (filter.id) clauses.push(`id = ${add('id', filter.id)}`);
+  if (filter.from) clauses.push(`captured_at >= ${add('from', filter.from)}`);
+  if (filter.to) clauses.push(`captured_at <= ${add('to', filter.to)}`);
+  if (filter.before) clauses.push(`captured_at < ${add('before', filter.before)}`);
+  if (filter.devices?.length) {
+    clauses.push(
+      `device_id IN (SELECT value FROM json_each(${add('devices', JSON.stringify(filter.devices))}))`,
+    );
+  }
+  if (filter.plate?.length) {
+    const words = filter.plate.map(
+      (word, index) => `plate LIKE ${add(`plate${index}`, platePattern(word))} ESCAPE '\\'`,
+    );
+    clauses.push(`(${words.join(' OR ')})`);
+  }
+  const exact = [
+    ['vehicleMake', 'vehicle_make'],
+    ['vehicleModel', 'vehicle_model'],
+    ['vehicleColour', 'vehicle_colour'],
+    ['vehicleBodyType', 'vehicle_body_type'],
+    ['state', 'state'],
+  ] as const;
+  for (const [field, column] of exact) {
+    const values = filter[field];
+    if (!values?.length) continue;
+    const list = add(field, JSON.stringify(values.map((value) => value.toUpperCase())));
+    clauses.push(`upper(${column}) IN (SELECT value FROM json_each(${list}))`);
+  }
+  const kinds = kindsClause(filter, add);
+  if (kinds !== undefined) clauses.push(kinds);
+  return { where: clauses.join(' AND '), params };
+}
+
+/** Reads of any chosen kind; no restriction when the query names no kind at all. */
+function kindsClause(
+  filter: ReadFilter,
+  add: (name: string, value: string) => string,
+): string | undefined {
+  const named =
+    filter.plateActionTypes !== undefined ||
+    filter.isPermit !== undefined ||
+    filter.isAlert !== undefined ||
+    filter.uncategorise !== undefined;
+  if (!named) return undefined;
+  const any: string[] = [];
+  const zoneErrors = filter.zoneErrorTypes?.length
+    ? (add('zoneErrorTypes', JSON.stringify(filter.zoneErrorTypes)), 'zoneErrorTypes')
+    : undefined;
+  for (const type of new Set(filter.plateActionTypes ?? []))
+    any.push(kindCondition(type, zoneErrors));
+  if (filter.isPermit) any.push(kindCondition('permit'));
+  if (filter.isAlert) any.push('(has_alert = 1 OR has_flag = 1)');
+  if (filter.uncategorise) any.push(UNCATEGORISED);
+  return any.length > 0 ? `(${any.join(' OR ')})` : '0';
+}

@@ -1,0 +1,250 @@
+import type Database from 'better-sqlite3';
+import type { PictureSubject } from '../images/vehiclePicture';
+import type { HitTypeRef, ZoneMatch } from '../world/rules';
+import type { Zone, ZoneCategory, ZoneRepository } from '../zones/zoneRepository';
+import { kindCondition, readCondition, type ActionType, type ReadFilter } from './readQuery';
+
+export interface ReadRow {
+  id: string;
+  organisation_id: string;
+  device_id: string | null;
+  plate: string;
+  state: string;
+  created_at: string;
+  captured_at: string;
+  latitude: number | null;
+  longitude: number | null;
+  creator_email: string;
+  vehicle_make: string;
+  vehicle_model: string;
+  vehicle_colour: string;
+  vehicle_body_type: string;
+  mark_as_action: string | null;
+  data: string;
+}
+
+interface StoredData {
+  zones?: ZoneMatch[];
+  permits?: unknown[];
+  alerts?: unknown[];
+  flags?: unknown[];
+  hittypes?: HitTypeRef[];
+  additionalImages?: string[];
+  subZoneName?: string;
+  archiveNote?: string;
+  violationNote?: string;
+  violationQrLink?: string;
+}
+
+/** Addresses of a read's generated pictures, below the server's own address. */
+export const readImagePath = (id: string, size: 'small' | 'full') =>
+  `/public/v1/images/reads/${id}/${size}.jpg`;
+
+export type VehicleColumn =
+  'vehicle_make' | 'vehicle_model' | 'vehicle_colour' | 'vehicle_body_type';
+const VEHICLE_COLUMNS: readonly VehicleColumn[] = [
+  'vehicle_make',
+  'vehicle_model',
+  'vehicle_colour',
+  'vehicle_body_type',
+];
+
+export interface ReadRepository {
+  /** What a read's picture shows, whichever organisation it belongs to (pictures are public). */
+  pictureOf(id: string): PictureSubject | undefined;
+  find(organisationId: string, id: string): ReadRow | undefined;
+  /** Newest first. */
+  list(organisationId: string, filter: ReadFilter, limit: number, offset?: number): ReadRow[];
+  count(organisationId: string, filter: ReadFilter): number;
+  hasAny(organisationId: string): boolean;
+  countKind(organisationId: string, kind: ActionType | 'permit', window: ReadFilter): number;
+  /** Reads of a kind per hour (UTC hour starts). */
+  hourly(
+    organisationId: string,
+    kind: ActionType | 'permit',
+    window: ReadFilter,
+  ): { dateTime: string; count: number }[];
+  /** Reads per alert hit type, most first. */
+  byHitType(organisationId: string, window: ReadFilter): { count: number; hittype: HitTypeRef }[];
+  /** The distinct non-empty values of a vehicle column in the organisation's reads. */
+  distinct(organisationId: string, column: VehicleColumn): string[];
+  /** The full picture address of a device's newest read. */
+  lastImageOf(organisationId: string, deviceId: string): string | undefined;
+  /** The organisation's zones by id, for the zone entries of reads. */
+  zonesOf(organisationId: string): Map<string, Zone>;
+}
+
+export function createReadRepository(db: Database.Database, zones: ZoneRepository): ReadRepository {
+  const byId = db.prepare<[string, string], ReadRow>(
+    'SELECT * FROM plates WHERE id = ? AND organisation_id = ?',
+  );
+  const any = db.prepare<[string], number>(
+    'SELECT 1 FROM plates WHERE organisation_id = ? LIMIT 1',
+  );
+  const hitTypes = db.prepare<[string], { id: string; name: string; colour: string }>(
+    'SELECT id, name, colour FROM hit_types WHERE organisation_id = ?',
+  );
+  const newestOfDevice = db
+    .prepare<[string, string], string>(
+      'SELECT id FROM plates WHERE organisation_id = ? AND device_id = ? ORDER BY captured_at DESC, id DESC LIMIT 1',
+    )
+    .pluck();
+  // Column names cannot be parameters; each comes from the fixed list above.
+  const distinctOf = new Map(
+    VEHICLE_COLUMNS.map((column) => [
+      column,
+      db
+        .prepare<[string], string>(
+          `SELECT DISTINCT ${column} FROM plates WHERE organisation_id = ? AND ${column} <> ''`,
+        )
+        .pluck(),
+    ]),
+  );
+  const all = <T>(sql: string, params: Record<string, string | number>) =>
+    db.prepare<[Record<string, string | number>], T>(sql).all(params);
+
+  const picture = db.prepare<
+    [string],
+    {
+      plate: string;
+      state: string;
+      vehicle_model: string;
+      vehicle_colour: string;
+      captured_at: string;
+    }
+  >('SELECT plate, state, vehicle_model, vehicle_colour, captured_at FROM plates WHERE id = ?');
+  return {
+    pictureOf(id) {
+      const row = picture.get(id);
+      if (!row) return undefined;
+      const [make, ...model] = row.vehicle_model.split('_');
+      return {
+        plate: row.plate,
+        state: row.state,
+        make,
+        model: model.join(' '),
+        colour: row.vehicle_colour,
+        capturedAt: row.captured_at,
+      };
+    },
+    find: (organisationId, id) => byId.get(id, organisationId),
+    list(organisationId, filter, limit, offset = 0) {
+      const { where, params } = readCondition(organisationId, filter);
+      return all<ReadRow>(
+        `SELECT * FROM plates WHERE ${where} ORDER BY captured_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+        { ...params, limit, offset },
+      );
+    },
+    count(organisationId, filter) {
+      const { where, params } = readCondition(organisationId, filter);
+      return all<{ n: number }>(`SELECT count(*) AS n FROM plates WHERE ${where}`, params)[0].n;
+    },
+    hasAny: (organisationId) => any.get(organisationId) !== undefined,
+    countKind(organisationId, kind, window) {
+      const { where, params } = readCondition(organisationId, window);
+      return all<{ n: number }>(
+        `SELECT count(*) AS n FROM plates WHERE ${where} AND ${kindCondition(kind)}`,
+        params,
+      )[0].n;
+    },
+    hourly(organisationId, kind, window) {
+      const { where, params } = readCondition(organisationId, window);
+      return all<{ hour: string; count: number }>(
+        `SELECT substr(captured_at, 1, 13) AS hour, count(*) AS count FROM plates
+         WHERE ${where} AND ${kindCondition(kind)} GROUP BY hour ORDER BY hour`,
+        params,
+      ).map(({ hour, count }) => ({ dateTime: `${hour}:00:00.000Z`, count }));
+    },
+    byHitType(organisationId, window) {
+      const { where, params } = readCondition(organisationId, window);
+      const counts = all<{ id: string; count: number }>(
+        `SELECT h.value AS id, count(*) AS count FROM plates, json_each(plates.hit_type_ids) AS h
+         WHERE ${where} GROUP BY h.value`,
+        params,
+      );
+      const known = new Map(hitTypes.all(organisationId).map((row) => [row.id, row]));
+      return counts
+        .filter(({ id }) => known.has(id))
+        .map(({ id, count }) => {
+          const { name, colour } = known.get(id)!;
+          return { count, hittype: { _id: id, name, colour } };
+        })
+        .sort((a, b) => b.count - a.count || a.hittype.name.localeCompare(b.hittype.name));
+    },
+    distinct: (organisationId, column) => distinctOf.get(column)!.all(organisationId),
+    lastImageOf(organisationId, deviceId) {
+      const id = newestOfDevice.get(organisationId, deviceId);
+      return id && readImagePath(id, 'full');
+    },
+    zonesOf(organisationId) {
+      const { docs } = zones.page({ organisationId, limit: 100_000, page: 0 });
+      return new Map(docs.map((zone) => [zone._id, zone]));
+    },
+  };
+}
+
+const withId = (category: ZoneCategory) => ({ ...category, id: category._id });
+
+/** The read record the app reads; `origin` makes the image addresses absolute. */
+export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, origin: string) {
+  const data = JSON.parse(row.data) as StoredData;
+  const zoneEntries = (data.zones ?? []).flatMap((match) => {
+    const zone = zones.get(match.zoneId);
+    if (!zone) return [];
+    const level = zone.subZones.find((each) => each._id === match.subZoneId);
+    return [
+      {
+        zoneId: {
+          _id: zone._id,
+          id: zone._id,
+          name: zone.name,
+          description: '',
+          imgThumbnail: zone.imgThumbnail,
+          category: withId(zone.category),
+          subZones: zone.subZones.map((each) => ({
+            _id: each._id,
+            id: each._id,
+            name: each.name,
+            inactive: each.inactive,
+            category: withId(each.category),
+          })),
+          signageImageries: [],
+        },
+        zoneCategoryId: withId(level?.category ?? zone.category),
+        ...(level && { subZoneName: level.name }),
+        ...(match.error && { error: match.error }),
+      },
+    ];
+  });
+  return {
+    _id: row.id,
+    id: row.id,
+    plate: row.plate,
+    state: row.state,
+    vehicleMake: row.vehicle_make,
+    vehicleModel: row.vehicle_model,
+    vehicleColour: row.vehicle_colour,
+    vehicleBodyType: row.vehicle_body_type,
+    capturedAt: row.captured_at,
+    createdAt: row.created_at,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    image: origin + readImagePath(row.id, 'small'),
+    imageFull: origin + readImagePath(row.id, 'full'),
+    additionalImages: data.additionalImages ?? [],
+    zones: zoneEntries,
+    hittypes: data.hittypes ?? [],
+    alerts: data.alerts ?? [],
+    flags: data.flags ?? [],
+    permits: data.permits ?? [],
+    ...(row.mark_as_action !== null && { markAsAction: row.mark_as_action }),
+    ...(data.archiveNote && { archiveNote: data.archiveNote }),
+    ...(data.violationNote && { violationNote: data.violationNote }),
+    ...(data.violationQrLink && { violationQrLink: data.violationQrLink }),
+    ...(data.subZoneName && { subZoneName: data.subZoneName }),
+    ...(row.device_id !== null && { device: row.device_id }),
+    creator: { email: row.creator_email },
+  };
+}
+
+export type ReadRecord = ReturnType<typeof toReadRecord>;

@@ -1,0 +1,267 @@
+// The parking rules that turn a sighting into a read: zones, time limits, permits, alerts, flags.
+import { pointInPolygon, type Ring } from './geometry';
+
+export interface RuleCategory {
+  id: string;
+  name: string;
+  type: string;
+  /** null: the level's category sets the limit; 0: no stopping at all. */
+  timeLimitMinutes: number | null;
+}
+
+export interface RuleZone {
+  id: string;
+  name: string;
+  inactive: boolean;
+  location: { coordinates: Ring[] };
+  category: RuleCategory;
+  subZones: { id: string; name: string; inactive: boolean; category: RuleCategory }[];
+}
+
+export interface HitTypeRef {
+  _id: string;
+  name: string;
+  colour: string;
+}
+
+export interface PermitRule {
+  id: string;
+  plate: string;
+  /** null: every zone. */
+  zoneId: string | null;
+  number: string;
+  validFrom: number;
+  validTo: number;
+}
+
+export interface AlertRule {
+  plate: string;
+  hittype: HitTypeRef;
+  hitMessage: string;
+}
+
+export interface FlagRule {
+  plate: string;
+  hittype: HitTypeRef;
+  message: string;
+}
+
+export interface RuleWorld {
+  zones: readonly RuleZone[];
+  permits: readonly PermitRule[];
+  alerts: readonly AlertRule[];
+  flags: readonly FlagRule[];
+}
+
+export interface Sighting {
+  id: string;
+  plate: string;
+  /** Milliseconds since the epoch. */
+  capturedAt: number;
+  longitude: number;
+  latitude: number;
+  /** The car park level the read was taken on, when any. */
+  subZoneName?: string;
+}
+
+/** An earlier read of the same vehicle, with the zone keys its rules gave it. */
+export interface PastSighting {
+  id: string;
+  capturedAt: number;
+  zoneKeys: readonly string[];
+}
+
+export interface ZoneError {
+  name: 'TimeExpiredError' | 'NoStopping';
+  title: string;
+  message: string;
+  expiryTime: string;
+  allowedReturnTime: string;
+  enforceableReadIds: string[];
+}
+
+/** A zone entry as stored with the read; the zone itself is joined in when the read is sent. */
+export interface ZoneMatch {
+  zoneId: string;
+  /** The category whose limit applies: the level's in a multi-level car park. */
+  categoryId: string;
+  subZoneId?: string;
+  subZoneName?: string;
+  error?: ZoneError;
+}
+
+export interface PermitMatch {
+  _id: string;
+  number: string;
+  zoneId: string | null;
+  validFrom: string;
+  validTo: string;
+}
+
+export interface ReadOutcome {
+  zones: ZoneMatch[];
+  permits: PermitMatch[];
+  alerts: { hittype: HitTypeRef; hitMessage: string }[];
+  flags: { hittype: HitTypeRef; message: string }[];
+  hittypes: HitTypeRef[];
+}
+
+/** A vehicle unseen in a zone for this long has left it; the next sighting starts a new stay. */
+export const STAY_GAP_MINUTES = 180;
+const MINUTE = 60_000;
+
+export const zoneKey = (match: Pick<ZoneMatch, 'zoneId' | 'subZoneId'>): string =>
+  match.subZoneId ? `${match.zoneId}:${match.subZoneId}` : match.zoneId;
+
+/** The active zones a point lies in; in a car park, on the named level (else its first open one). */
+export function matchZones(
+  longitude: number,
+  latitude: number,
+  subZoneName: string | undefined,
+  zones: readonly RuleZone[],
+): { zone: RuleZone; category: RuleCategory; level?: RuleZone['subZones'][number] }[] {
+  const found = [];
+  for (const zone of zones) {
+    if (zone.inactive || !pointInPolygon(longitude, latitude, zone.location)) continue;
+    if (zone.subZones.length === 0) {
+      found.push({ zone, category: zone.category });
+      continue;
+    }
+    const open = zone.subZones.filter((level) => !level.inactive);
+    const level = open.find((each) => each.name === subZoneName) ?? open[0];
+    found.push(
+      level ? { zone, category: level.category, level } : { zone, category: zone.category },
+    );
+  }
+  return found;
+}
+
+/** "2 hours", "15 minutes", "1 hour 30 minutes": the limit as signs word it. */
+export function limitWords(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const parts = [];
+  if (hours > 0) parts.push(`${hours} hour${hours === 1 ? '' : 's'}`);
+  if (rest > 0 || hours === 0) parts.push(`${rest} minute${rest === 1 ? '' : 's'}`);
+  return parts.join(' ');
+}
+
+/**
+ * The time-limit breach of a sighting, given the earlier sightings of the vehicle in the same
+ * zone: the stay runs back through sightings no more than STAY_GAP_MINUTES apart, and breaks the
+ * limit once it lasts longer than it.
+ */
+export function timeLimitError(
+  capturedAt: number,
+  limitMinutes: number,
+  earlierInZone: readonly { id: string; capturedAt: number }[],
+): ZoneError | undefined {
+  const stay: { id: string; capturedAt: number }[] = [];
+  let after = capturedAt;
+  const newestFirst = [...earlierInZone]
+    .filter((each) => each.capturedAt < capturedAt)
+    .sort((a, b) => b.capturedAt - a.capturedAt);
+  for (const each of newestFirst) {
+    if (after - each.capturedAt > STAY_GAP_MINUTES * MINUTE) break;
+    stay.unshift(each);
+    after = each.capturedAt;
+  }
+  if (stay.length === 0) return undefined;
+  const stayed = capturedAt - stay[0].capturedAt;
+  if (stayed <= limitMinutes * MINUTE) return undefined;
+  const expiry = stay[0].capturedAt + limitMinutes * MINUTE;
+  return {
+    name: 'TimeExpiredError',
+    title: 'Time limit expired',
+    message: `Time limit: ${limitWords(limitMinutes)}; seen over ${limitWords(Math.floor(stayed / MINUTE))}`,
+    expiryTime: new Date(expiry).toISOString(),
+    // Back in the zone once away for as long as the limit.
+    allowedReturnTime: new Date(expiry + limitMinutes * MINUTE).toISOString(),
+    enforceableReadIds: stay.map((each) => each.id),
+  };
+}
+
+export function noStoppingError(capturedAt: number): ZoneError {
+  const at = new Date(capturedAt).toISOString();
+  return {
+    name: 'NoStopping',
+    title: 'No stopping',
+    message: 'Time limit: No stopping; stopped where no stopping applies',
+    expiryTime: at,
+    allowedReturnTime: at,
+    enforceableReadIds: [],
+  };
+}
+
+const samePlate = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
+
+export function permitsFor(
+  plate: string,
+  zoneIds: readonly string[],
+  at: number,
+  permits: readonly PermitRule[],
+): PermitRule[] {
+  return permits.filter(
+    (permit) =>
+      samePlate(permit.plate, plate) &&
+      (permit.zoneId === null || zoneIds.includes(permit.zoneId)) &&
+      permit.validFrom <= at &&
+      at <= permit.validTo,
+  );
+}
+
+/** Everything the rules say about one sighting, given the vehicle's earlier sightings. */
+export function evaluateRead(
+  sighting: Sighting,
+  history: readonly PastSighting[],
+  world: RuleWorld,
+): ReadOutcome {
+  const matched = matchZones(
+    sighting.longitude,
+    sighting.latitude,
+    sighting.subZoneName,
+    world.zones,
+  );
+  const permits = permitsFor(
+    sighting.plate,
+    matched.map(({ zone }) => zone.id),
+    sighting.capturedAt,
+    world.permits,
+  );
+  const zones = matched.map(({ zone, category, level }): ZoneMatch => {
+    const match: ZoneMatch = {
+      zoneId: zone.id,
+      categoryId: category.id,
+      ...(level && { subZoneId: level.id, subZoneName: level.name }),
+    };
+    // A permit for the zone (or for all zones) lifts its rules.
+    if (permits.some((permit) => permit.zoneId === null || permit.zoneId === zone.id)) return match;
+    const limit = category.timeLimitMinutes;
+    if (limit === 0) return { ...match, error: noStoppingError(sighting.capturedAt) };
+    if (limit === null) return match;
+    const key = zoneKey(match);
+    const earlier = history.filter((past) => past.zoneKeys.includes(key));
+    const error = timeLimitError(sighting.capturedAt, limit, earlier);
+    return error ? { ...match, error } : match;
+  });
+  const alerts = world.alerts
+    .filter((alert) => samePlate(alert.plate, sighting.plate))
+    .map(({ hittype, hitMessage }) => ({ hittype, hitMessage }));
+  const flags = world.flags
+    .filter((flag) => samePlate(flag.plate, sighting.plate))
+    .map(({ hittype, message }) => ({ hittype, message }));
+  const hittypes = [...new Map(alerts.map(({ hittype }) => [hittype._id, hittype])).values()];
+  return {
+    zones,
+    permits: permits.map((permit) => ({
+      _id: permit.id,
+      number: permit.number,
+      zoneId: permit.zoneId,
+      validFrom: new Date(permit.validFrom).toISOString(),
+      validTo: new Date(permit.validTo).toISOString(),
+    })),
+    alerts,
+    flags,
+    hittypes,
+  };
+}
