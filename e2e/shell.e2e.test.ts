@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, officerContext } from './support/chromium';
-import { DEMO_PASSWORD } from './support/server';
+import { signedInPhone } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 
 const baseURL = inject('baseURL');
@@ -10,26 +10,6 @@ const ARTIFACTS = 'e2e/.artifacts';
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-/** A phone on which the officer signed in earlier: the token is already in the store. */
-async function signedInPhone(): Promise<void> {
-  const answer = await fetch(`${baseURL}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: DEMO_SUPERVISOR_EMAIL,
-      password: DEMO_PASSWORD,
-      applicationId: 'e2e',
-    }),
-  });
-  const { accessToken } = (await answer.json()) as { accessToken: string };
-  await context.addInitScript((token) => {
-    if (!sessionStorage.getItem('seeded')) {
-      localStorage.setItem('user_token', token);
-      sessionStorage.setItem('seeded', '1');
-    }
-  }, accessToken);
-}
 
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
@@ -40,7 +20,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   context = await officerContext(browser, baseURL);
-  await signedInPhone();
+  await signedInPhone(context, baseURL, DEMO_SUPERVISOR_EMAIL);
   page = await context.newPage();
   await page.goto('/');
   await title().getByText('Dashboard').waitFor();
