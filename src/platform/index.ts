@@ -11,12 +11,16 @@ import { msalIdentity } from './identity';
 import { nativeInAppBrowser, webInAppBrowser } from './inAppBrowser';
 import { webMessenger } from './messenger';
 import { nativeLocationAccess, webLocationAccess } from './location';
+import { nativeSpeech, webSpeech } from './speech';
+import { nativeSoundPlayer, webSoundPlayer } from './soundPlayer';
 import { settings } from 'src/config';
 import { logError } from 'src/utils/logger';
 
 export * from './types';
 export type { Messenger, MessengerLogin } from './messenger';
 export type { LocationAccess, LocationAuthorisation } from './location';
+export type { Speech } from './speech';
+export type { SoundPlayer } from './soundPlayer';
 
 function platformForThisDevice(): Platform {
   if (Capacitor.isNativePlatform()) {
@@ -34,6 +38,8 @@ function platformForThisDevice(): Platform {
       inAppBrowser: nativeInAppBrowser(),
       messenger: webMessenger(settings.messengerAppId),
       location: nativeLocationAccess(),
+      speech: nativeSpeech(),
+      soundPlayer: nativeSoundPlayer(),
     };
   }
   return {
@@ -50,6 +56,9 @@ function platformForThisDevice(): Platform {
     inAppBrowser: webInAppBrowser(),
     messenger: webMessenger(settings.messengerAppId),
     location: webLocationAccess(),
+    speech: webSpeech(),
+    // Read through whichever file adapter is installed at play time.
+    soundPlayer: webSoundPlayer((address) => getPlatform().files.readBytes(address)),
   };
 }
 

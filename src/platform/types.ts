@@ -1,5 +1,7 @@
 import type { Messenger } from './messenger';
 import type { LocationAccess } from './location';
+import type { Speech } from './speech';
+import type { SoundPlayer } from './soundPlayer';
 /**
  * The capabilities the app needs of the phone. Each is implemented for the web and, where a
  * maintained Capacitor plugin exists, natively; `platform/index.ts` picks one at start.
@@ -193,4 +195,6 @@ export interface Platform {
   inAppBrowser: InAppBrowserWindow;
   messenger: Messenger;
   location: LocationAccess;
+  speech: Speech;
+  soundPlayer: SoundPlayer;
 }

@@ -21,6 +21,8 @@ import {
 } from 'src/platform/types';
 import type { LocationAccess } from 'src/platform/location';
 import type { Messenger } from 'src/platform/messenger';
+import type { Speech } from 'src/platform/speech';
+import type { SoundPlayer } from 'src/platform/soundPlayer';
 
 export function memoryKeyValue(initial: Record<string, string> = {}): KeyValueStore {
   const values = new Map(Object.entries(initial));
@@ -284,6 +286,54 @@ export function grantedLocation(): LocationAccess {
   return { authorisation: async () => 'granted', openAppSettings: async () => undefined };
 }
 
+export interface FakeSpeech extends Speech {
+  /** Texts spoken, in order. */
+  spoken: string[];
+}
+
+export function fakeSpeech(): FakeSpeech {
+  const speech: FakeSpeech = {
+    spoken: [],
+    isAvailable: () => true,
+    speak: async (text) => void speech.spoken.push(text),
+  };
+  return speech;
+}
+
+export interface FakeSoundPlayer extends SoundPlayer {
+  /** Addresses passed to play, in order, the failing ones included. */
+  played: string[];
+  /** Addresses whose play rejects. */
+  failing: Set<string>;
+  /** Preloaded id to its address. */
+  preloaded: Map<string, string>;
+  /** Ids played through playPreloaded, in order. */
+  playedIds: string[];
+  stopCount: number;
+}
+
+export function fakeSoundPlayer(): FakeSoundPlayer {
+  const player: FakeSoundPlayer = {
+    played: [],
+    failing: new Set(),
+    preloaded: new Map(),
+    playedIds: [],
+    stopCount: 0,
+    async play(address) {
+      player.played.push(address);
+      if (player.failing.has(address)) throw new Error(`Cannot play ${address}`);
+    },
+    preload: async (id, address) => void player.preloaded.set(id, address),
+    async playPreloaded(id) {
+      if (!player.preloaded.has(id)) throw new Error(`No sound preloaded as ${id}`);
+      player.playedIds.push(id);
+    },
+    unload: async (id) => void player.preloaded.delete(id),
+    stop: () => void (player.stopCount += 1),
+  };
+  return player;
+}
+
 /** A full platform of fresh fakes. */
 export function fakePlatform(): Platform {
   return {
@@ -300,5 +350,7 @@ export function fakePlatform(): Platform {
     inAppBrowser: fakeInAppBrowser(),
     messenger: offMessenger(),
     location: grantedLocation(),
+    speech: fakeSpeech(),
+    soundPlayer: fakeSoundPlayer(),
   };
 }

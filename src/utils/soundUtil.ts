@@ -1,0 +1,89 @@
+import { getPlatform } from 'src/platform';
+import { settings } from 'src/config';
+import { cacheDirectory, dataDirectory, getAnyFile, getBase64 } from 'src/utils/fileUtil';
+import { logError } from 'src/utils/logger';
+
+/** Name of the app's copy of the notification sound in the data directory. */
+export const DING_FILE = 'ding.mp3';
+
+const joinAddress = (directory: string, fileName: string) =>
+  (directory.endsWith('/') ? directory : `${directory}/`) + fileName;
+
+async function isReadable(address: string): Promise<boolean> {
+  try {
+    await getPlatform().files.stat(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const codeOf = (error: unknown) => (error as { code?: unknown } | null)?.code;
+
+/** The copy kept in the data directory under `fileName`, downloaded from `address` when missing. */
+export async function saveAndReturnSound(address: string, fileName: string): Promise<string> {
+  const target = joinAddress(dataDirectory(), fileName);
+  if (await isReadable(target)) return target;
+  const source = encodeURI(address);
+  try {
+    return await getPlatform().files.download(source, target);
+  } catch (error) {
+    logError('Sound download failed', { source, target, code: codeOf(error) }, error);
+    throw new Error(source, { cause: error });
+  }
+}
+
+/** The file's content as a "data:<type>;base64,…" address. */
+export async function getFileAsBase64(fileAddress: string): Promise<string> {
+  const [blob] = await getAnyFile(fileAddress);
+  const dataUri = await getBase64(blob);
+  if (dataUri === undefined) throw new Error(`Failed to read ${fileAddress}`);
+  return dataUri;
+}
+
+// Android records audio notes as MP3, iOS (and the web) as M4A.
+const audioNoteExtension = () => (getPlatform().os === 'android' ? 'mp3' : 'm4a');
+const audioNoteName = () => `audio_note.${audioNoteExtension()}`;
+
+/** The audio note file's address; made from the ding sound first when missing, so a recorder can open it. */
+export function getAudioUrl(): Promise<string> {
+  return saveAndReturnSound(settings.dingSoundUrl, audioNoteName());
+}
+
+/** The audio note file typed "audio/mp3" or "audio/m4a". */
+export async function getAudioFile(): Promise<Blob> {
+  const address = joinAddress(dataDirectory(), audioNoteName());
+  const bytes = await getPlatform().files.readBytes(address);
+  return new Blob([new Uint8Array(bytes)], { type: `audio/${audioNoteExtension()}` });
+}
+
+/** The copy kept in the cache directory under `fileName`, downloaded from `address` when missing. */
+export async function saveAndGetFileUrl(fileName: string, address: string): Promise<string> {
+  const target = joinAddress(cacheDirectory(), fileName);
+  if (await isReadable(target)) return target;
+  try {
+    return await getPlatform().files.download(address, target);
+  } catch (error) {
+    logError('File download failed', { source: address, target, code: codeOf(error) }, error);
+    throw new Error(`Download failed: ${address}`, { cause: error });
+  }
+}
+
+/**
+ * Plays the notification sound from the app's copy, or straight from its address when the copy
+ * cannot be had or played. Never rejects: a missed ding must not break the screen announcing it.
+ */
+export async function playDing(): Promise<void> {
+  const { soundPlayer } = getPlatform();
+  try {
+    await soundPlayer.play(await saveAndReturnSound(settings.dingSoundUrl, DING_FILE));
+    return;
+  } catch (error) {
+    logError('Failed to play the saved ding; playing it from its address', error);
+  }
+  try {
+    await soundPlayer.play(settings.dingSoundUrl);
+  } catch (error) {
+    logError('Failed to play the ding', error);
+  }
+}
