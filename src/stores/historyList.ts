@@ -1,25 +1,57 @@
 import { defineStore } from 'pinia';
 import type { PlateRead } from 'src/types/plateRead';
 
+/** How many recently uploaded reads the upload banner keeps. */
+const SUCCESS_IMAGES_KEPT = 3;
+
 export interface HistoryListState {
   /** The reads on the history screen, in display order. */
   historyData: PlateRead[];
+  /** When the last image upload succeeded. */
+  updateSuccess: Date | undefined;
+  /** The last three uploaded reads, oldest first. */
+  successImageData: PlateRead[];
+  /** Images waiting in the upload queue. */
+  pendingImageLength: number;
   /** The last search found nothing. */
   displayEmptyHistory: boolean;
+  /** The upload queue is working. */
+  isRunningUploadQueue: boolean;
 }
 
 export const useHistoryList = defineStore('historyList', {
   state: (): HistoryListState => ({
     historyData: [],
+    updateSuccess: undefined,
+    successImageData: [],
+    pendingImageLength: 0,
     displayEmptyHistory: false,
+    isRunningUploadQueue: false,
   }),
 
   actions: {
     updateHistoryData(value: PlateRead[]) {
       this.historyData = value;
     },
+    updatePendingImageLength(value: number) {
+      this.pendingImageLength = value;
+    },
+    updateSuccessImageData(value: PlateRead[]) {
+      this.successImageData = value;
+    },
     updateDisplayEmptyHistory(value: boolean) {
       this.displayEmptyHistory = value;
+    },
+    updateIsRunningUploadQueue(value: boolean) {
+      this.isRunningUploadQueue = value;
+    },
+    addSuccessImageData(read: PlateRead) {
+      this.updateSuccess = new Date();
+      const kept =
+        this.successImageData.length >= SUCCESS_IMAGES_KEPT
+          ? this.successImageData.slice(1)
+          : this.successImageData;
+      this.successImageData = [...kept, read];
     },
   },
 });

@@ -53,7 +53,18 @@ describe('start values', () => {
         defaultFormSubmitData: undefined,
       },
     ],
-    ['historyList', useHistoryList, { historyData: [], displayEmptyHistory: false }],
+    [
+      'historyList',
+      useHistoryList,
+      {
+        historyData: [],
+        updateSuccess: undefined,
+        successImageData: [],
+        pendingImageLength: 0,
+        displayEmptyHistory: false,
+        isRunningUploadQueue: false,
+      },
+    ],
     [
       'vehicleInfo',
       useVehicleInfo,

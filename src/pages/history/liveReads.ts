@@ -1,0 +1,9 @@
+import type { PlateRead } from 'src/types/plateRead';
+
+/** The live feed keeps at most this many reads in memory. */
+export const MAX_LIVE_READS = 50;
+
+/** The list with a newly announced read on top, the oldest dropped beyond the limit. */
+export function addLiveRead(list: readonly PlateRead[], read: PlateRead): PlateRead[] {
+  return [read, ...list].slice(0, MAX_LIVE_READS);
+}
