@@ -17,7 +17,8 @@ export function serverAddress(path: string): string {
   return `${settings.apiBaseUrl}/${path.replace(/^\/+/, '')}`;
 }
 
-function statusOf(error: unknown): number | undefined {
+/** The HTTP status a failed request was answered with, if the server answered. */
+export function statusOf(error: unknown): number | undefined {
   if (axios.isAxiosError(error)) return error.response?.status;
   const response = (error as { response?: { status?: unknown } } | null)?.response;
   return typeof response?.status === 'number' ? response.status : undefined;

@@ -1,3 +1,4 @@
+import { statusOf } from 'src/services/absoluteApi';
 import { authService } from 'src/services/authService';
 import { useDashboardWidget } from 'src/stores/dashboardWidget';
 import { useDeviceList } from 'src/stores/deviceList';
@@ -6,10 +7,6 @@ import { useTemplateList } from 'src/stores/templateList';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { logError } from 'src/utils/logger';
 import type { Shell } from './shell';
-
-function statusOf(error: unknown): number | undefined {
-  return (error as { response?: { status?: number } } | null)?.response?.status;
-}
 
 /**
  * Signs the officer out once the dashboard and the form templates have finished loading;
