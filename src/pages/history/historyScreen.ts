@@ -1,0 +1,259 @@
+import { reactive } from 'vue';
+import { HISTORY } from 'src/layouts/shell/menuEntries';
+import type { ConnectLive, LiveConnection, PlateEvent } from 'src/services/liveSocket';
+import { useDashboardWidget } from 'src/stores/dashboardWidget';
+import { useHistoryList } from 'src/stores/historyList';
+import { useLoginUser } from 'src/stores/loginUser';
+import { usePageSession } from 'src/stores/pageSession';
+import { useSearchFilter } from 'src/stores/searchFilter';
+import { useVehicleInfo } from 'src/stores/vehicleInfo';
+import type { PlateRead } from 'src/types/plateRead';
+import { logError } from 'src/utils/logger';
+import { announcementFor, type Announcement } from './announcement';
+import { addLiveRead } from './liveReads';
+import { applyLoad, nextPageFrom, searchListTo } from './paging';
+import {
+  liveSocketQuery,
+  makeSearchQueray,
+  type HistoryQuery,
+  type HistoryTab,
+  type SearchQueryResult,
+} from './searchQuery';
+import { applyTab, swipeTarget, type TouchPoint } from './tabs';
+
+export interface HistoryScreenDeps {
+  getHistoryRecords(query: HistoryQuery): Promise<PlateRead[] | null | undefined>;
+  getRecordById(id: string): Promise<PlateRead>;
+  connect: ConnectLive;
+  announce(announcement: Announcement): void;
+  /** Reopens the vehicle record the default form has just finished with. */
+  reopenRecord(read: PlateRead, index: number): void;
+}
+
+export interface HistoryScreenState {
+  /** "Now" for every query while the screen stays open. */
+  openedAt: Date;
+  list: PlateRead[];
+  loading: boolean;
+  allLoaded: boolean;
+  showTabs: boolean;
+  activeTab: HistoryTab | undefined;
+  /** "No data found." or the waiting text of a live feed; undefined while the list has reads. */
+  emptyMessage: string | undefined;
+}
+
+export type HistoryScreen = ReturnType<typeof createHistoryScreen>;
+
+const WHITE = '#fff';
+
+/**
+ * The history list and live feed: loading and paging, the socket, tabs and swipes. Every answer
+ * that arrives after the list it belongs to was replaced (a new search, a tab change, leaving the
+ * screen) is dropped, so a slow page never lands in the wrong list.
+ */
+export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Date()) {
+  const state = reactive<HistoryScreenState>({
+    openedAt: now,
+    list: [],
+    loading: false,
+    allLoaded: false,
+    showTabs: false,
+    activeTab: undefined,
+    emptyMessage: undefined,
+  });
+
+  const filter = useSearchFilter();
+  const history = useHistoryList();
+
+  let listGeneration = 0;
+  let requestInFlight = false;
+  let socket: LiveConnection | undefined;
+  let socketGeneration = 0;
+  let touchStart: TouchPoint | undefined;
+
+  function keywordLists() {
+    const vehicle = useVehicleInfo();
+    return {
+      countryCodes: vehicle.countryCodesList,
+      colours: vehicle.colourList,
+      bodyTypes: vehicle.bodyTypeList,
+      makes: vehicle.makeList,
+      models: vehicle.modelList,
+    };
+  }
+
+  function buildQuery(): SearchQueryResult {
+    const result = makeSearchQueray(
+      filter,
+      useDashboardWidget().widgetType,
+      keywordLists(),
+      state.openedAt,
+    );
+    state.activeTab = result.activeTab;
+    state.showTabs = result.showTabs;
+    return result;
+  }
+
+  function storeList(): void {
+    history.updateHistoryData(state.list);
+  }
+
+  function disconnect(): void {
+    socketGeneration += 1;
+    socket?.disconnect();
+    socket = undefined;
+  }
+
+  function connect(query: HistoryQuery): void {
+    const deviceId = filter.deviceId;
+    if (!deviceId) return;
+    disconnect();
+    const generation = socketGeneration;
+    socket = deps.connect(liveSocketQuery(deviceId, query), (event) => {
+      void onPlate(event, generation);
+    });
+  }
+
+  async function onPlate(event: PlateEvent, generation: number): Promise<void> {
+    let read: PlateRead;
+    try {
+      read = await deps.getRecordById(event._id);
+    } catch (error) {
+      logError('Live read could not be fetched', { id: event._id }, error);
+      return;
+    }
+    if (generation !== socketGeneration || !read || typeof read !== 'object') return;
+    state.list = addLiveRead(state.list, read);
+    const announcement = announcementFor(read);
+    if (announcement) deps.announce(announcement);
+    storeList();
+  }
+
+  /** Loads a page: the first one, or the one after the read captured at `lastCapturedAt`. */
+  async function getRecords(lastCapturedAt?: string): Promise<void> {
+    const generation = listGeneration;
+    state.loading = true;
+    const built = buildQuery();
+    const query = lastCapturedAt ? searchListTo(built.query, lastCapturedAt) : built.query;
+    state.emptyMessage = undefined;
+    history.updateDisplayEmptyHistory(false);
+
+    requestInFlight = true;
+    let reads: PlateRead[] | null | undefined;
+    try {
+      reads = await deps.getHistoryRecords(query);
+      if (reads != null && !Array.isArray(reads)) throw new Error('History answer is not a list');
+    } catch (error) {
+      // The placeholder stays: the list is unchanged until a load succeeds.
+      if (generation === listGeneration) requestInFlight = false;
+      logError('History search failed', error);
+      return;
+    }
+    if (generation !== listGeneration) return;
+    requestInFlight = false;
+
+    const outcome = applyLoad(state.list, reads ?? undefined, Boolean(filter.deviceId));
+    state.list = outcome.list;
+    state.allLoaded = outcome.allLoaded;
+    state.emptyMessage = outcome.message;
+    if (outcome.displayEmptyHistory) history.updateDisplayEmptyHistory(true);
+    state.loading = false;
+    storeList();
+    connect(query);
+  }
+
+  /** Starts a list afresh: drops the old one and anything still on its way to it. */
+  function restart(): Promise<void> {
+    listGeneration += 1;
+    requestInFlight = false;
+    disconnect();
+    state.list = [];
+    state.allLoaded = false;
+    storeList();
+    return getRecords();
+  }
+
+  function fillVehicleLists(): void {
+    const vehicle = useVehicleInfo();
+    if (vehicle.countryCodesList.length === 0) {
+      const settings = useLoginUser().organisationSettings;
+      vehicle.updateCountryCodesList(Boolean(settings?.specialFeature?.australianStates));
+    }
+    if (vehicle.colourList.length === 0) void vehicle.updateColourList();
+    if (vehicle.bodyTypeList.length === 0) void vehicle.updateBodyTypeList();
+    if (vehicle.makeList.length === 0) void vehicle.updateMakeList();
+    if (vehicle.modelList.length === 0) void vehicle.updateModelList();
+  }
+
+  return {
+    state,
+    getRecords,
+
+    /** Opening the screen: back from the record restores the list, otherwise a fresh load. */
+    open(): void {
+      const session = usePageSession();
+      const info = useVehicleInfo().info;
+      if (session.clickBackBtn) {
+        state.list = [...history.historyData];
+        const { query } = buildQuery();
+        connect(query);
+      } else if (info) {
+        state.list = [...history.historyData];
+        deps.reopenRecord(info, session.clickedIndex ?? 0);
+      } else {
+        void restart();
+      }
+      fillVehicleLists();
+    },
+
+    /** The last row came into view. */
+    onScrollEnd(): void {
+      if (requestInFlight) return;
+      const from = nextPageFrom({
+        deviceId: filter.deviceId,
+        allLoaded: state.allLoaded,
+        list: state.list,
+      });
+      if (from) void getRecords(from);
+    },
+
+    selectTab(tab: HistoryTab): void {
+      if (!state.showTabs) return;
+      state.activeTab = tab;
+      applyTab(filter, tab);
+      void restart();
+    },
+
+    onTouchStart(point: TouchPoint): void {
+      touchStart = point;
+    },
+
+    /** Only the first movement after a touch begins can be a swipe. */
+    onTouchMove(point: TouchPoint): void {
+      if (!touchStart || !state.showTabs) return;
+      const target = swipeTarget(state.activeTab, touchStart, point);
+      touchStart = undefined;
+      if (target) this.selectTab(target);
+    },
+
+    /** The search dialog's Search. */
+    onNewSearch(): void {
+      useDashboardWidget().clearWidgetType();
+      const loginUser = useLoginUser();
+      loginUser.updatePageTitle(HISTORY);
+      loginUser.updatePageTitleBgColor(WHITE);
+      void restart();
+    },
+
+    /** The History menu entry was tapped again. */
+    onHistoryMenu(): void {
+      useDashboardWidget().clearWidgetType();
+      void restart();
+    },
+
+    leave(): void {
+      listGeneration += 1;
+      disconnect();
+    },
+  };
+}

@@ -1,0 +1,306 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { createHistoryScreen, type HistoryScreenDeps } from 'src/pages/history/historyScreen';
+import type { HistoryQuery } from 'src/pages/history/searchQuery';
+import type { PlateEvent } from 'src/services/liveSocket';
+import { useDashboardWidget } from 'src/stores/dashboardWidget';
+import { useHistoryList } from 'src/stores/historyList';
+import { useLoginUser } from 'src/stores/loginUser';
+import { usePageSession } from 'src/stores/pageSession';
+import { useSearchFilter } from 'src/stores/searchFilter';
+import { useVehicleInfo } from 'src/stores/vehicleInfo';
+import type { PlateRead } from 'src/types/plateRead';
+
+const read = (n: number, extra: Partial<PlateRead> = {}): PlateRead => ({
+  _id: `r${n}`,
+  id: `r${n}`,
+  plate: `P${n}`,
+  capturedAt: new Date(Date.UTC(2024, 0, 15, 9, 0, 0) - n * 60_500).toISOString(),
+  ...extra,
+});
+const reads = (from: number, count: number) =>
+  Array.from({ length: count }, (_, k) => read(from + k));
+const ids = (list: readonly PlateRead[]) => list.map((entry) => entry._id);
+
+/** A promise the test settles by hand, to hold a request open. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Harness {
+  deps: HistoryScreenDeps;
+  queries: HistoryQuery[];
+  sockets: { query: Record<string, string>; emit(event: PlateEvent): void; closed: boolean }[];
+}
+
+/** Each page answers one request in turn; an Error entry fails that request. */
+function harness(pages: (PlateRead[] | Error)[] = []): Harness {
+  const queries: HistoryQuery[] = [];
+  const sockets: Harness['sockets'] = [];
+  const deps: HistoryScreenDeps = {
+    getHistoryRecords: vi.fn(async (query: HistoryQuery) => {
+      queries.push(query);
+      const page = pages.shift() ?? [];
+      if (page instanceof Error) throw page;
+      return page;
+    }),
+    getRecordById: vi.fn(async (id: string) => read(Number(id.slice(1)))),
+    connect: vi.fn((query, onPlate) => {
+      const socket = { query, emit: onPlate, closed: false };
+      sockets.push(socket);
+      return {
+        disconnect: () => {
+          socket.closed = true;
+        },
+      };
+    }),
+    announce: vi.fn(),
+    reopenRecord: vi.fn(),
+  };
+  return { deps, queries, sockets };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  // Filled lists keep the screen from asking the server for them.
+  Object.assign(useVehicleInfo(), {
+    countryCodesList: ['QLD'],
+    colourList: ['Red'],
+    bodyTypeList: ['Sedan'],
+    makeList: ['Toyota'],
+    modelList: ['Corolla'],
+  });
+});
+
+describe('searching past reads', () => {
+  it.each([
+    [19, 1],
+    [20, 2],
+  ])('scrolled to the end of %i reads asks %i times in all', async (count, asked) => {
+    const { deps, queries } = harness([reads(1, count), reads(21, 5)]);
+    const screen = createHistoryScreen(deps);
+
+    screen.open();
+    await settle();
+    screen.onScrollEnd();
+    await settle();
+
+    expect(queries).toHaveLength(asked);
+    expect(queries[0].searchListTo).toBeUndefined();
+    expect(ids(useHistoryList().historyData)).toEqual(ids(screen.state.list));
+  });
+
+  it('asks for the next page from the last read, cut to whole seconds', async () => {
+    const { deps, queries } = harness([reads(1, 20)]);
+    const screen = createHistoryScreen(deps);
+    screen.open();
+    await settle();
+
+    screen.onScrollEnd();
+    screen.onScrollEnd();
+    await settle();
+
+    const twentieth = new Date(read(20).capturedAt!);
+    twentieth.setMilliseconds(0);
+    expect(queries).toHaveLength(2);
+    expect(queries[1].searchListTo).toBe(twentieth.toISOString());
+  });
+
+  it('ends the paging on an empty page without the no-data hints', async () => {
+    const { deps, queries } = harness([reads(1, 20), []]);
+    const screen = createHistoryScreen(deps);
+
+    screen.open();
+    await settle();
+    screen.onScrollEnd();
+    await settle();
+    screen.onScrollEnd();
+    await settle();
+
+    expect(queries).toHaveLength(2);
+    expect(screen.state.allLoaded).toBe(true);
+    expect(screen.state.emptyMessage).toBeUndefined();
+    expect(useHistoryList().displayEmptyHistory).toBe(false);
+  });
+
+  it.each([
+    ['without a device', undefined, 'No data found.', true],
+    ['with a device', 'device-1', ' Waiting for device to capture data ', false],
+  ])('finding nothing %s says so', async (_, deviceId, message, hint) => {
+    useSearchFilter().setDeviceId(deviceId);
+    const screen = createHistoryScreen(harness([[]]).deps);
+
+    screen.open();
+    await settle();
+
+    expect(screen.state.emptyMessage).toBe(message);
+    expect(useHistoryList().displayEmptyHistory).toBe(hint);
+  });
+
+  it('keeps the list and the placeholder after a failed load, and tries again on scroll', async () => {
+    const { deps, queries } = harness([reads(1, 20), new Error('offline')]);
+    const screen = createHistoryScreen(deps);
+    screen.open();
+    await settle();
+
+    screen.onScrollEnd();
+    await settle();
+    expect(screen.state.list).toHaveLength(20);
+    expect(screen.state.loading).toBe(true);
+
+    screen.onScrollEnd();
+    await settle();
+    expect(queries).toHaveLength(3);
+    expect(screen.state.loading).toBe(false);
+  });
+
+  it('treats an answer that is not a list as a failure', async () => {
+    const { deps } = harness([{ error: 'proxy' } as unknown as PlateRead[]]);
+    const screen = createHistoryScreen(deps);
+
+    screen.open();
+    await settle();
+
+    expect(screen.state.list).toEqual([]);
+    expect(screen.state.loading).toBe(true);
+    expect(screen.state.emptyMessage).toBeUndefined();
+  });
+
+  it('starts afresh on a new search, under the title History', async () => {
+    const { deps, queries } = harness([reads(1, 20), reads(50, 2)]);
+    useDashboardWidget().updateWidgetType('action');
+    const screen = createHistoryScreen(deps);
+    screen.open();
+    await settle();
+
+    screen.onNewSearch();
+    await settle();
+
+    expect(useDashboardWidget().widgetType).toBeUndefined();
+    expect(useLoginUser().pageTitle).toBe('History');
+    expect(useLoginUser().pageTitleBgColor).toBe('#fff');
+    expect(queries[0].plateActionTypes).toEqual(['action']);
+    expect(ids(screen.state.list)).toEqual(['r50', 'r51']);
+  });
+});
+
+describe('the live feed of a device', () => {
+  beforeEach(() => {
+    useSearchFilter().setDeviceId('device-1');
+    useSearchFilter().setUncategorise(false);
+  });
+
+  it('connects after the load and puts each announced read on top', async () => {
+    const { deps, queries, sockets } = harness([reads(1, 3)]);
+    const violation = read(9, { zones: [{ error: { name: 'NoStopping' } }] });
+    vi.mocked(deps.getRecordById).mockResolvedValueOnce(violation);
+    const screen = createHistoryScreen(deps);
+
+    screen.open();
+    await settle();
+    expect(queries[0]).toMatchObject({ limit: 50, devices: ['device-1'] });
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].query).toMatchObject({ deviceId: 'device-1', isAlert: 'true' });
+
+    sockets[0].emit({ _id: 'r9' });
+    await settle();
+
+    expect(ids(screen.state.list)).toEqual(['r9', 'r1', 'r2', 'r3']);
+    expect(deps.announce).toHaveBeenCalledWith({ kind: 'sound' });
+    expect(ids(useHistoryList().historyData)[0]).toBe('r9');
+    screen.onScrollEnd();
+    expect(queries).toHaveLength(1);
+  });
+
+  it('drops an announced read that cannot be fetched', async () => {
+    const { deps, sockets } = harness([reads(1, 2)]);
+    vi.mocked(deps.getRecordById).mockRejectedValueOnce(new Error('gone'));
+    const screen = createHistoryScreen(deps);
+    screen.open();
+    await settle();
+
+    sockets[0].emit({ _id: 'r9' });
+    await settle();
+
+    expect(ids(screen.state.list)).toEqual(['r1', 'r2']);
+    expect(deps.announce).not.toHaveBeenCalled();
+  });
+
+  it('puts a read announced during a load ahead of that load', async () => {
+    const second = deferred<PlateRead[]>();
+    const { deps, sockets } = harness([reads(1, 1)]);
+    const screen = createHistoryScreen(deps);
+    screen.open();
+    await settle();
+
+    vi.mocked(deps.getHistoryRecords).mockReturnValueOnce(second.promise);
+    const load = screen.getRecords();
+    sockets[0].emit({ _id: 'r9' });
+    await settle();
+    second.resolve([read(2)]);
+    await load;
+
+    expect(ids(screen.state.list)).toEqual(['r9', 'r1', 'r2']);
+  });
+
+  it('changes tab by swipe: new criteria, the old socket closed, a late answer dropped', async () => {
+    const slow = deferred<PlateRead>();
+    const { deps, queries, sockets } = harness([reads(1, 2)]);
+    const screen = createHistoryScreen(deps);
+    screen.open();
+    await settle();
+    expect(screen.state.activeTab).toBe('important');
+
+    // A slow live read of the old tab arrives after the change.
+    vi.mocked(deps.getRecordById).mockReturnValueOnce(slow.promise);
+    sockets[0].emit({ _id: 'r7' });
+    screen.onTouchStart({ x: 10, y: 100 });
+    screen.onTouchMove({ x: 60, y: 110 });
+    screen.onTouchMove({ x: 10, y: 110 });
+    slow.resolve(read(7));
+    await settle();
+
+    expect(screen.state.activeTab).toBe('uncategorised');
+    expect(sockets[0].closed).toBe(true);
+    expect(sockets).toHaveLength(2);
+    expect(queries[1]).toMatchObject({ uncategorise: true });
+    expect(queries[1].plateActionTypes).toEqual([]);
+    expect(screen.state.list).toEqual([]);
+    expect(deps.announce).not.toHaveBeenCalled();
+  });
+
+  it('restores the list and reconnects on the way back from the record', async () => {
+    const { deps, queries, sockets } = harness();
+    useHistoryList().updateHistoryData(reads(1, 3));
+    usePageSession().updateClickBackBtn(true);
+    const screen = createHistoryScreen(deps);
+
+    screen.open();
+
+    expect(queries).toHaveLength(0);
+    expect(ids(screen.state.list)).toEqual(['r1', 'r2', 'r3']);
+    expect(screen.state.showTabs).toBe(true);
+    expect(sockets).toHaveLength(1);
+    screen.leave();
+    expect(sockets[0].closed).toBe(true);
+  });
+});
+
+it('reopens the record the default form has just finished with', () => {
+  const { deps, queries } = harness();
+  useVehicleInfo().updateInfo(read(4));
+  usePageSession().updateClickedIndx(6);
+
+  createHistoryScreen(deps).open();
+
+  expect(deps.reopenRecord).toHaveBeenCalledWith(expect.objectContaining({ _id: 'r4' }), 6);
+  expect(queries).toHaveLength(0);
+});
