@@ -22,15 +22,18 @@ import { openDatabase } from './db/database';
 import { createOutbox } from './dev/outbox';
 import { outboxRoutes } from './dev/outboxRoutes';
 import { installErrorHandler } from './http/errors';
-import { imageRoutes } from './images/imageRoutes';
+import { forgetReadPictures, imageRoutes } from './images/imageRoutes';
 import { loggerOptions, type LogStream } from './http/logging';
 import { createDeviceSimulator, type CapturedRead } from './live/deviceSimulator';
 import { attachLiveSocket, closeLiveSocket, liveRoom, type LiveServer } from './live/liveSocket';
+import { redateWorld } from './world/redateWorld';
 import { createRuleWorldRepository } from './world/ruleWorldRepository';
 import { createOffenceTypeRepository } from './offences/offenceTypeRepository';
 import { offenceTypeRoutes } from './offences/offenceTypeRoutes';
 import { configRoutes } from './organisations/configRoutes';
 import { createOrganisationRepository } from './organisations/organisationRepository';
+import { plateEditRoutes } from './plates/plateEditRoutes';
+import { createPlateEdits } from './plates/plateEdits';
 import { createPlateRepository } from './plates/plateRepository';
 import { plateRoutes } from './plates/plateRoutes';
 import { createReadRepository } from './plates/readRepository';
@@ -94,12 +97,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Ref
       'Intercom secret',
     );
     await seedDemoData(db, { demoPassword: config.demoPassword, bcryptCost, now });
-    return await assemble(
+    // A directory seeded on an earlier day gets its month moved up to this start.
+    const redatedDays = redateWorld(db, now ?? new Date());
+    if (redatedDays > 0) forgetReadPictures(config.dataDir);
+    const server = await assemble(
       db,
       config,
       { key, intercomSecret },
       { bcryptCost, log, captureIntervalMs },
     );
+    if (redatedDays > 0) server.app.log.info({ days: redatedDays }, 'demo reads moved forward');
+    return server;
   } catch (error) {
     db.close();
     throw error;
@@ -135,6 +143,7 @@ async function assemble(
   const zones = createZoneRepository(db);
   const plates = createPlateRepository(db);
   const reads = createReadRepository(db, zones);
+  const worlds = createRuleWorldRepository(db, zones);
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -166,6 +175,12 @@ async function assemble(
   await app.register(offenceTypeRoutes, { prefix: '/api/v1', offenceTypes });
   await app.register(zoneRoutes, { prefix: '/api/v1/zones', zones });
   await app.register(plateRoutes, { prefix: '/api/v1/plates', plates, organisations });
+  await app.register(plateEditRoutes, {
+    prefix: '/api/v1/plates',
+    edits: createPlateEdits(db, worlds),
+    reads,
+    organisations,
+  });
   await app.register(searchRoutes, { prefix: '/api/v1/search', reads });
   await app.register(registrationRoutes, {
     prefix: '/api/v1',
@@ -184,7 +199,7 @@ async function assemble(
   const simulator = createDeviceSimulator({
     db,
     users,
-    worlds: createRuleWorldRepository(db, zones),
+    worlds,
     intervalMs: captureIntervalMs,
     onCapture: (read) =>
       announce(read).catch((error) => app.log.error({ err: error }, 'live announcement failed')),

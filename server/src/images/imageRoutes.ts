@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { isObjectId } from '../db/objectId';
@@ -8,6 +8,23 @@ import type { UserRepository } from '../users/userRepository';
 import { drawDevice, drawVehicle, type PictureSize } from './vehiclePicture';
 
 const SIZES: Record<string, PictureSize> = { 'full.jpg': 'full', 'small.jpg': 'small' };
+const IMAGE_DIR = 'images';
+const DEVICE_PREFIX = 'device-';
+
+/** Drops the kept read pictures, whose captions name the capture time, after reads were re-dated. */
+export function forgetReadPictures(dataDir: string): void {
+  if (dataDir === ':memory:') return;
+  const dir = join(dataDir, IMAGE_DIR);
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(DEVICE_PREFIX)) rmSync(join(dir, name), { force: true });
+  }
+}
 
 /**
  * Pictures drawn on first request and kept on disk (not for an in-memory data dir). They are
@@ -18,7 +35,7 @@ export const imageRoutes: FastifyPluginAsync<{
   users: UserRepository;
   dataDir: string;
 }> = async (app, { reads, users, dataDir }) => {
-  const cacheDir = dataDir === ':memory:' ? undefined : join(dataDir, 'images');
+  const cacheDir = dataDir === ':memory:' ? undefined : join(dataDir, IMAGE_DIR);
 
   function cached(name: string, draw: () => Buffer): Buffer {
     if (!cacheDir) return draw();
@@ -47,7 +64,9 @@ export const imageRoutes: FastifyPluginAsync<{
     const id = request.params.file.replace(/\.jpg$/, '');
     const device = isObjectId(id) ? users.findById(id) : undefined;
     if (!device?.isMachine) throw new HttpError(404, 'Image not found');
-    const picture = cached(`device-${id}.jpg`, () => drawDevice(device.nickname ?? device.email));
+    const picture = cached(`${DEVICE_PREFIX}${id}.jpg`, () =>
+      drawDevice(device.nickname ?? device.email),
+    );
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
   });
 };

@@ -98,7 +98,8 @@ export function deviceList(query: Record<string, unknown>): string[] | undefined
   return ids.length > 0 ? ids : undefined;
 }
 
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+/** The scheme and host the request came to, for absolute image addresses. */
+export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 interface WindowQuery {
   [name: string]: unknown;

@@ -1,12 +1,31 @@
 import type { GeneratedRead } from './generateReads';
+import type { ReadOutcome } from './rules';
 
-/** The plates row of a read: the columns searches filter on, and the rest as data. */
-export function readRow(organisationId: string, read: GeneratedRead) {
-  const { outcome } = read;
-  const capturedAt = new Date(read.capturedAt).toISOString();
+/** The columns and data fields the rules decide; the same for a new read and a re-judged one. */
+export function outcomeColumns(outcome: ReadOutcome) {
   const errorNames = [
     ...new Set(outcome.zones.flatMap((zone) => (zone.error ? [zone.error.name] : []))),
   ];
+  return {
+    errorNames: JSON.stringify(errorNames),
+    hitTypeIds: JSON.stringify(outcome.hittypes.map((each) => each._id)),
+    hasPermit: outcome.permits.length > 0 ? 1 : 0,
+    hasAlert: outcome.alerts.length > 0 ? 1 : 0,
+    hasFlag: outcome.flags.length > 0 ? 1 : 0,
+    data: {
+      zones: outcome.zones,
+      permits: outcome.permits,
+      alerts: outcome.alerts,
+      flags: outcome.flags,
+      hittypes: outcome.hittypes,
+    },
+  };
+}
+
+/** The plates row of a read: the columns searches filter on, and the rest as data. */
+export function readRow(organisationId: string, read: GeneratedRead) {
+  const capturedAt = new Date(read.capturedAt).toISOString();
+  const { data, ...judged } = outcomeColumns(read.outcome);
   return {
     id: read.id,
     organisationId,
@@ -23,17 +42,9 @@ export function readRow(organisationId: string, read: GeneratedRead) {
     vehicleColour: read.colour,
     vehicleBodyType: read.bodyType,
     markAsAction: read.markAsAction ?? null,
-    errorNames: JSON.stringify(errorNames),
-    hitTypeIds: JSON.stringify(outcome.hittypes.map((each) => each._id)),
-    hasPermit: outcome.permits.length > 0 ? 1 : 0,
-    hasAlert: outcome.alerts.length > 0 ? 1 : 0,
-    hasFlag: outcome.flags.length > 0 ? 1 : 0,
+    ...judged,
     data: JSON.stringify({
-      zones: outcome.zones,
-      permits: outcome.permits,
-      alerts: outcome.alerts,
-      flags: outcome.flags,
-      hittypes: outcome.hittypes,
+      ...data,
       additionalImages: [],
       ...(read.subZoneName && { subZoneName: read.subZoneName }),
       ...(read.archiveNote && { archiveNote: read.archiveNote }),
