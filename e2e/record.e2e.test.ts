@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchChromium, officerContext } from './support/chromium';
+import { signedInPhone } from './support/session';
+import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
+
+const baseURL = inject('baseURL');
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  context = await officerContext(browser, baseURL);
+  // The supervisor both acts on reads and corrects them.
+  await signedInPhone(context, baseURL, DEMO_SUPERVISOR_EMAIL);
+  page = await context.newPage();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const title = () => page.locator('.shell-header__title');
+const headerPlate = () => page.locator('.record-header__plate');
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const rowOf = (id: string): Locator => page.locator(`.history-item[data-read-id="${id}"]`);
+
+async function backToList(): Promise<void> {
+  await page.locator('.shell-header').getByRole('button', { name: 'Back', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/history');
+}
+
+describe('the vehicle record against the reference server', () => {
+  it('opens a violation, archives and reopens it, and corrects its plate, the list following', async () => {
+    await page.goto('/');
+    await page.locator('.q-footer').getByText('History', { exact: true }).click();
+    const violation = page
+      .locator('.history-item', { hasText: 'Potential violation' })
+      .filter({ has: page.locator('.history-item__badge') })
+      .first();
+    await page.locator('.history-item').first().waitFor();
+    // Violations with earlier sightings are common but not always on the first page.
+    for (let pages = 0; pages < 15 && (await violation.count()) === 0; pages += 1) {
+      await page.locator('.history-page__list').evaluate((list) => list.scrollTo(0, 1e7));
+      await page.waitForTimeout(400);
+    }
+    await violation.scrollIntoViewIfNeeded();
+    const id = (await violation.getAttribute('data-read-id'))!;
+    const plate = (await violation.locator('.history-item__plate').textContent())!.trim();
+    const badge = Number(await violation.locator('.history-item__badge').textContent());
+
+    // The record: its sightings and the zone it broke the rule in.
+    await violation.click();
+    await page.waitForURL((url) => url.pathname === '/info');
+    await expect.poll(() => title().textContent()).toMatch(/potential violation/i);
+    await expect.poll(() => headerPlate().textContent()).toContain(plate);
+    await expect
+      .poll(() => page.locator('.record-header__sightings').textContent())
+      .toContain(`${badge} sightings`);
+    await page.getByText('Zone details', { exact: true }).waitFor();
+    await page.getByText('Parking time expired').first().waitFor();
+
+    // Archive with a reason: the title, the note and the buttons change.
+    await button('Archive').click();
+    const dialog = page.locator('.archive-dialog');
+    await dialog.getByLabel('Select reason').click();
+    await page.getByRole('option', { name: 'Processing Error' }).click();
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => title().textContent()).toMatch(/archived/i);
+    await page.locator('.record-header__note', { hasText: 'Processing error' }).waitFor();
+    await button('Reopen').waitFor();
+
+    await backToList();
+    await rowOf(id).locator('.history-item__tag', { hasText: 'Archived' }).waitFor();
+
+    // Reopen it: back to a potential violation.
+    await rowOf(id).click();
+    await page.waitForURL((url) => url.pathname === '/info');
+    await button('Reopen').click();
+    await expect.poll(() => title().textContent()).toMatch(/potential violation/i);
+    await button('Archive').waitFor();
+
+    // Correct the plate: the record and its list entry show the new one.
+    const corrected = `${plate.slice(0, -1)}${plate.endsWith('9') ? '8' : '9'}`;
+    await button('edit').click();
+    await page.getByLabel('Plate', { exact: true }).fill(corrected);
+    await button('Accept').click();
+    await page.getByText('Successfully updated').waitFor();
+    await expect.poll(() => headerPlate().textContent()).toContain(corrected);
+
+    await backToList();
+    await expect
+      .poll(() => rowOf(id).locator('.history-item__plate').textContent())
+      .toContain(corrected);
+    await rowOf(id).locator('.history-item__tag', { hasText: 'Potential violation' }).waitFor();
+  });
+});
