@@ -1,10 +1,13 @@
-// Runs the benchmarks one after another in their own processes: `npm run bench [-- image|load]`.
+// Runs the benchmarks one after another in their own processes:
+// `npm run bench [-- image|load|feed|scroll]`.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 const BENCHES = {
   image: 'imageShrink.bench.ts',
   load: 'firstLoad.bench.ts',
+  feed: 'historyFeed.bench.ts',
+  scroll: 'historyScroll.bench.ts',
 };
 // Each benchmark is bounded: builds, a browser and a handful of runs fit well inside this.
 const LIMIT_MS = 15 * 60_000;
