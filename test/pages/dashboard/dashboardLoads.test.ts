@@ -7,21 +7,12 @@ import { plateService } from 'src/services/plateService';
 import { userService, type DeviceRecord } from 'src/services/userService';
 import { useDashboardWidget } from 'src/stores/dashboardWidget';
 import { useLoginUser } from 'src/stores/loginUser';
+import { deferred } from '../../fakes/deferred';
 
 const NOW = new Date(2024, 0, 15, 14, 20, 5);
 const TODAY = new Date(2024, 0, 15).toISOString();
 const MONTH = new Date(2024, 0, 1).toISOString();
 const TO = NOW.toISOString();
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const failure = () => Object.assign(new Error('Server error'), { response: { status: 500 } });
 

@@ -8,6 +8,7 @@ import { useLoginUser } from 'src/stores/loginUser';
 import type { Device } from 'src/types/device';
 import type { PlateRead } from 'src/types/plateRead';
 import { createDeviceView, openDevicePage } from 'src/pages/device/deviceLoads';
+import { deferred } from '../../fakes/deferred';
 
 const van: Device = { _id: 'd1', nickname: 'Van', email: 'van@kits.test' };
 const ute: Device = { _id: 'd2', nickname: '', email: 'ute@kits.test', deviceImage: 'ute.jpg' };
@@ -16,17 +17,6 @@ const car: Device = { _id: 'd3', nickname: 'Car', email: 'car@kits.test' };
 const read = (imageFull: string, capturedAt = '2024-01-15T09:00:00Z') => [
   { imageFull, capturedAt } as PlateRead,
 ];
-
-/** A promise the test settles itself, to see what happens while a request is under way. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const images = (devices: Device[]) => devices.map((device) => device.lastReadImage);
 

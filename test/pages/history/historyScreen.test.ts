@@ -10,6 +10,7 @@ import { usePageSession } from 'src/stores/pageSession';
 import { useSearchFilter } from 'src/stores/searchFilter';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import type { PlateRead } from 'src/types/plateRead';
+import { deferred } from '../../fakes/deferred';
 
 const read = (n: number, extra: Partial<PlateRead> = {}): PlateRead => ({
   _id: `r${n}`,
@@ -21,17 +22,6 @@ const read = (n: number, extra: Partial<PlateRead> = {}): PlateRead => ({
 const reads = (from: number, count: number) =>
   Array.from({ length: count }, (_, k) => read(from + k));
 const ids = (list: readonly PlateRead[]) => list.map((entry) => entry._id);
-
-/** A promise the test settles by hand, to hold a request open. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 interface Harness {
   deps: HistoryScreenDeps;
