@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { launchChromium, officerContext } from './support/chromium';
-import { signedInPhone } from './support/session';
+import { openSignedInPhone } from './support/session';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 
 const baseURL = inject('baseURL');
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 interface Announced {
@@ -21,24 +19,22 @@ declare global {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  context = await officerContext(browser, baseURL);
-  await signedInPhone(context, baseURL, DEMO_OFFICER_EMAIL);
   // Records what the phone would ring or say, without needing speakers in the test machine.
-  await context.addInitScript(() => {
-    window.announced = { sounds: [], spoken: [] };
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.announced.sounds.push(this.src);
-      return play.call(this);
-    };
-    if (typeof speechSynthesis !== 'undefined') {
-      speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
-        window.announced.spoken.push(utterance.text);
+  const recordAnnouncements = (context: BrowserContext) =>
+    context.addInitScript(() => {
+      window.announced = { sounds: [], spoken: [] };
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        window.announced.sounds.push(this.src);
+        return play.call(this);
       };
-    }
-  });
-  page = await context.newPage();
+      if (typeof speechSynthesis !== 'undefined') {
+        speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+          window.announced.spoken.push(utterance.text);
+        };
+      }
+    });
+  ({ browser, page } = await openSignedInPhone(baseURL, DEMO_OFFICER_EMAIL, recordAnnouncements));
 });
 afterAll(async () => {
   await browser?.close();

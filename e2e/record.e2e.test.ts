@@ -1,20 +1,15 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchChromium, officerContext } from './support/chromium';
-import { signedInPhone } from './support/session';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { openSignedInPhone } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 
 const baseURL = inject('baseURL');
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  context = await officerContext(browser, baseURL);
   // The supervisor both acts on reads and corrects them.
-  await signedInPhone(context, baseURL, DEMO_SUPERVISOR_EMAIL);
-  page = await context.newPage();
+  ({ browser, page } = await openSignedInPhone(baseURL, DEMO_SUPERVISOR_EMAIL));
 });
 afterAll(async () => {
   await browser?.close();

@@ -1,4 +1,5 @@
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium, officerContext } from './chromium';
 import { DEMO_PASSWORD } from './server';
 
 /** A phone on which the officer signed in earlier: the token is already in the store. */
@@ -21,4 +22,26 @@ export async function signedInPhone(
       sessionStorage.setItem('seeded', '1');
     }
   }, accessToken);
+}
+
+export interface SignedInPhone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * A browser with one phone on which `email` is signed in, and a page on it. `prepare` runs on the
+ * context before the page opens (init scripts that must see the app start).
+ */
+export async function openSignedInPhone(
+  baseURL: string,
+  email: string,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<SignedInPhone> {
+  const browser = await launchChromium();
+  const context = await officerContext(browser, baseURL);
+  await signedInPhone(context, baseURL, email);
+  await prepare?.(context);
+  return { browser, context, page: await context.newPage() };
 }
