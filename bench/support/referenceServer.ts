@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildServer, type ReferenceServer } from '../../server/src/app';
 import { DEMO_PASSWORD } from '../../e2e/support/server';
+import { officerContext } from '../../e2e/support/chromium';
 import { signedInPhone } from '../../e2e/support/session';
 import { ROOT, viteBuild } from './viteBuild';
 
@@ -60,18 +61,7 @@ export async function signedInOfficer(
   baseURL: string,
   email: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: -27.4698, longitude: 153.0251, accuracy: 10 },
-    locale: 'en-AU',
-    timezoneId: 'Australia/Brisbane',
-    serviceWorkers: 'block',
-  });
-  await context.grantPermissions(['camera', 'microphone', 'geolocation'], { origin: baseURL });
+  const context = await officerContext(browser, baseURL, { serviceWorkers: 'block' });
   await signedInPhone(context, baseURL, email);
   const page = await context.newPage();
   return { context, page };

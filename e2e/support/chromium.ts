@@ -1,6 +1,11 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
@@ -38,8 +43,15 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A phone-sized context with camera, microphone and position granted for the app's origin. */
-export async function officerContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/**
+ * A phone-sized context with camera, microphone and position granted for the app's origin;
+ * `extra` adds or overrides context options (a benchmark blocks the service worker).
+ */
+export async function officerContext(
+  browser: Browser,
+  baseURL: string,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -49,6 +61,7 @@ export async function officerContext(browser: Browser, baseURL: string): Promise
     geolocation: { latitude: -27.4698, longitude: 153.0251, accuracy: 10 },
     locale: 'en-AU',
     timezoneId: 'Australia/Brisbane',
+    ...extra,
   });
   await context.grantPermissions(['camera', 'microphone', 'geolocation'], { origin: baseURL });
   return context;
