@@ -29,6 +29,8 @@ export function startServer(staticDir: string): Promise<RunningServer> {
         DATA_DIR: dataDir,
         STATIC_DIR: staticDir,
         DEMO_PASSWORD,
+        // Watched devices capture quickly, so a live read the app announces comes within seconds.
+        CAPTURE_INTERVAL_MS: '400',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -57,8 +57,6 @@ export interface BuildServerOptions extends Partial<ServerConfig> {
   bcryptCost?: number;
   /** The time the generated demo reads end at; the start time by default. */
   now?: Date;
-  /** Milliseconds between the captures of a watched device (5 s by default). */
-  captureIntervalMs?: number;
   /** Where log lines go (standard output by default); false for no logging. */
   log?: false | { stream?: LogStream; level?: string };
 }
@@ -77,14 +75,7 @@ export interface ReferenceServer {
 
 /** Builds the reference server from the environment's settings, overridden by options. */
 export async function buildServer(options: BuildServerOptions = {}): Promise<ReferenceServer> {
-  const {
-    signingKey,
-    bcryptCost = DEFAULT_BCRYPT_COST,
-    log,
-    now,
-    captureIntervalMs = 5000,
-    ...overrides
-  } = options;
+  const { signingKey, bcryptCost = DEFAULT_BCRYPT_COST, log, now, ...overrides } = options;
   const config: ServerConfig = { ...loadConfig(), ...withoutUndefined(overrides) };
   // Opened first: it creates the data directory that the key file lives in.
   const db = openDatabase(config.dataDir);
@@ -104,7 +95,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Ref
       db,
       config,
       { key, intercomSecret },
-      { bcryptCost, log, captureIntervalMs },
+      { bcryptCost, log, captureIntervalMs: config.captureIntervalMs },
     );
     if (redatedDays > 0) server.app.log.info({ days: redatedDays }, 'demo reads moved forward');
     return server;

@@ -27,6 +27,8 @@ export interface ServerConfig {
   intercomSecret?: string;
   /** Microsoft single sign-on; absent when not configured. */
   sso?: SsoConfig;
+  /** Milliseconds between the captures of a watched device. */
+  captureIntervalMs: number;
 }
 
 /** How Microsoft ID tokens are checked. */
@@ -69,6 +71,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     devOutbox: parseSwitch('DEV_OUTBOX', text(env.DEV_OUTBOX), env.NODE_ENV !== 'production'),
     intercomSecret: text(env.INTERCOM_SECRET),
     sso: parseSso(env),
+    captureIntervalMs: parseMilliseconds(
+      'CAPTURE_INTERVAL_MS',
+      text(env.CAPTURE_INTERVAL_MS) ?? '5000',
+    ),
   };
 }
 
@@ -123,6 +129,12 @@ export function parseDuration(name: string, value: string): number {
   const seconds = match ? Number(match[1]) * DURATION_UNITS[match[2].toLowerCase()] : 0;
   if (!seconds) throw new Error(`${name} must be a positive duration such as 12h, 30m or 3600`);
   return seconds;
+}
+
+function parseMilliseconds(name: string, value: string): number {
+  const ms = /^\d+$/.test(value) ? Number(value) : 0;
+  if (!ms) throw new Error(`${name} must be a positive whole number of milliseconds`);
+  return ms;
 }
 
 const BYTE_UNITS: Record<string, number> = {

@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       devOutbox: true,
       intercomSecret: undefined,
       sso: undefined,
+      captureIntervalMs: 5000,
     });
   });
 
@@ -27,6 +28,7 @@ describe('loadConfig', () => {
     [{ TOKEN_TTL: '7d' }, { tokenTtlSeconds: 7 * 86400 }],
     [{ BODY_LIMIT: '512KiB' }, { bodyLimit: 512 * 1024 }],
     [{ BODY_LIMIT: '1048576' }, { bodyLimit: 1048576 }],
+    [{ CAPTURE_INTERVAL_MS: '400' }, { captureIntervalMs: 400 }],
     [{ DATA_DIR: ':memory:' }, { dataDir: ':memory:' }],
     [{ DATA_DIR: '/tmp/nq' }, { dataDir: '/tmp/nq' }],
     [{ NODE_ENV: 'production' }, { devOutbox: false }],
@@ -63,6 +65,7 @@ describe('loadConfig', () => {
     [{ TOKEN_TTL: '0' }, /TOKEN_TTL/],
     [{ TOKEN_TTL: '12 hours' }, /TOKEN_TTL/],
     [{ BODY_LIMIT: '25 parsecs' }, /BODY_LIMIT/],
+    [{ CAPTURE_INTERVAL_MS: '2s' }, /CAPTURE_INTERVAL_MS/],
     [{ JWT_SECRET: 'too-short' }, /JWT_SECRET must be at least 32/],
     [{ DEV_OUTBOX: 'sometimes' }, /DEV_OUTBOX/],
     [{ SSO_AUDIENCE: 'client-id', SSO_JWKS_URL: 'https://keys' }, /SSO_ISSUER is required/],
