@@ -118,7 +118,9 @@ describe('sign-in screens', () => {
     await dialog().getByText('Two-Factor Authentication (2FA)').waitFor();
     const qr = dialog().getByRole('img', { name: /QR code/ });
     await qr.waitFor();
-    await expect(qr.boundingBox()).resolves.toMatchObject({ width: 150, height: 150 });
+    // Layout size, not the bounding box: the dialog may still be scaling in.
+    const size = await qr.evaluate((img: HTMLElement) => [img.offsetWidth, img.offsetHeight]);
+    expect(size).toEqual([150, 150]);
     await page.screenshot({ animations: 'disabled', path: `${ARTIFACTS}/otp-config-dialog.png` });
 
     const line = await dialog().locator('p', { hasText: 'SecretKey:' }).textContent();
