@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { openSignedInPhone } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 
@@ -18,6 +18,8 @@ afterAll(async () => {
 const title = () => page.locator('.shell-header__title');
 const headerPlate = () => page.locator('.record-header__plate');
 const button = (name: string) => page.getByRole('button', { name, exact: true });
+const historySearches = (request: Request) =>
+  request.method() === 'POST' && request.url().endsWith('/api/v1/search/infringement/history');
 const rowOf = (id: string): Locator => page.locator(`.history-item[data-read-id="${id}"]`);
 
 async function backToList(): Promise<void> {
@@ -29,20 +31,39 @@ describe('the vehicle record against the reference server', () => {
   it('opens a violation, archives and reopens it, and corrects its plate, the list following', async () => {
     await page.goto('/');
     await page.locator('.q-footer').getByText('History', { exact: true }).click();
-    const violation = page
-      .locator('.history-item', { hasText: 'Potential violation' })
-      .filter({ has: page.locator('.history-item__badge') })
-      .first();
     await page.locator('.history-item').first().waitFor();
-    // Violations with earlier sightings are common but not always on the first page.
-    for (let pages = 0; pages < 15 && (await violation.count()) === 0; pages += 1) {
-      await page.locator('.history-page__list').evaluate((list) => list.scrollTo(0, 1e7));
-      await page.waitForTimeout(400);
+    // Violations with earlier sightings are common but not always on the first page. Rows are
+    // virtual and re-rendered as pages arrive, so one is picked and brought into view in one step.
+    const pickViolation = () =>
+      page.locator('.history-item').evaluateAll((rows) => {
+        const row = rows.find(
+          (item) =>
+            item.textContent?.includes('Potential violation') &&
+            item.querySelector('.history-item__badge'),
+        );
+        if (!row) return null;
+        row.scrollIntoView({ block: 'center' });
+        return {
+          id: row.getAttribute('data-read-id')!,
+          plate: row.querySelector('.history-item__plate')!.textContent!.trim(),
+          badge: Number(row.querySelector('.history-item__badge')!.textContent),
+        };
+      });
+    let picked = await pickViolation();
+    for (let pages = 0; !picked && pages < 15; pages += 1) {
+      const list = page.locator('.history-page__list');
+      const height = await list.evaluate((element) => element.scrollHeight);
+      const more = page.waitForResponse((answer) => historySearches(answer.request()));
+      await list.evaluate((element) => element.scrollTo(0, 1e7));
+      await more;
+      await expect
+        .poll(() => list.evaluate((element) => element.scrollHeight))
+        .toBeGreaterThan(height);
+      picked = await pickViolation();
     }
-    await violation.scrollIntoViewIfNeeded();
-    const id = (await violation.getAttribute('data-read-id'))!;
-    const plate = (await violation.locator('.history-item__plate').textContent())!.trim();
-    const badge = Number(await violation.locator('.history-item__badge').textContent());
+    expect(picked).toBeTruthy();
+    const { id, plate, badge } = picked!;
+    const violation = rowOf(id);
 
     // The record: its sightings and the zone it broke the rule in.
     await violation.click();
