@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openSignedInPhone } from './support/session';
+import { historySearches } from './support/requests';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 
 const baseURL = inject('baseURL');
@@ -46,8 +47,6 @@ async function openFromMenu(label: 'History' | 'Drive'): Promise<void> {
   await page.goto('/');
   await page.locator('.q-footer').getByText(label, { exact: true }).click();
 }
-const historySearches = (request: Request) =>
-  request.method() === 'POST' && request.url().endsWith('/api/v1/search/infringement/history');
 
 describe('the history list against the reference server', () => {
   it('lists the last week newest first and pages in more on scrolling to the end', async () => {

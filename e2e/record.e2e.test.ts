@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { openSignedInPhone } from './support/session';
+import { historySearches } from './support/requests';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 
 const baseURL = inject('baseURL');
@@ -18,8 +19,6 @@ afterAll(async () => {
 const title = () => page.locator('.shell-header__title');
 const headerPlate = () => page.locator('.record-header__plate');
 const button = (name: string) => page.getByRole('button', { name, exact: true });
-const historySearches = (request: Request) =>
-  request.method() === 'POST' && request.url().endsWith('/api/v1/search/infringement/history');
 const rowOf = (id: string): Locator => page.locator(`.history-item[data-read-id="${id}"]`);
 
 async function backToList(): Promise<void> {
