@@ -54,6 +54,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const hasError = (read: ReadRecord) => read.zones.some((zone) => zone.error);
+// An alert or flag heads a read only without a zone error or a permit.
+const isAlertRead = (read: ReadRecord) =>
+  !hasError(read) && read.permits.length === 0 && read.alerts.length + read.flags.length > 0;
 const isUncategorised = (read: ReadRecord) =>
   !hasError(read) && read.permits.length + read.alerts.length + read.flags.length === 0;
 const KIT_1 = DEMO_MACHINES[0];
@@ -86,7 +89,7 @@ describe('POST /api/v1/search/infringement/history', () => {
     ],
     ['archived', { plateActionTypes: ['close'] }, (r) => r.markAsAction === 'close'],
     ['permits', { isPermit: true }, (r) => r.permits.length > 0],
-    ['alerts and flags', { isAlert: true }, (r) => r.alerts.length + r.flags.length > 0],
+    ['alerts and flags', { isAlert: true }, isAlertRead],
     ['uncategorised', { uncategorise: true }, isUncategorised],
     [
       'permits or archived',
@@ -191,7 +194,7 @@ describe('POST /api/v1/search/search', () => {
       { plateActionTypes: ['open'], zoneErrorTypes: ['TimeExpiredError', 'NoStopping'] },
       (r: ReadRecord) => hasError(r) && !r.markAsAction,
     ],
-    [{ isAlert: true }, (r: ReadRecord) => r.alerts.length + r.flags.length > 0],
+    [{ isAlert: true }, isAlertRead],
     [{}, () => true],
   ])('counts every match of %j in totalDocs', async (query, matches) => {
     const body = (await post('/api/v1/search/search', { ...query, page: 0, limit: 1 })).json();

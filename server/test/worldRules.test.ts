@@ -5,14 +5,17 @@ import {
   limitWords,
   matchZones,
   timeLimitError,
+  zoneKey,
   type HitTypeRef,
+  type PastSighting,
   type RuleCategory,
   type RuleWorld,
   type RuleZone,
 } from '../src/world/rules';
 
 const MINUTE = 60_000;
-const T0 = Date.parse('2026-03-02T00:00:00.000Z');
+// 23:00 in Brisbane (UTC+10): an hour before local midnight.
+const T0 = Date.parse('2026-03-02T13:00:00.000Z');
 const at = (minutes: number) => T0 + minutes * MINUTE;
 
 const square = (west: number, south: number, size = 1) => [
@@ -57,7 +60,11 @@ const world: RuleWorld = {
     zone('no-stopping', 2, 0),
     zone('closed', 4, 60, { inactive: true }),
     carPark,
+    zone('three-hour', 12, 180),
+    zone('four-hour', 14, 240),
+    zone('one-hour', 16, 60),
   ],
+  stayMarginMinutes: 120,
   permits: [
     {
       id: 'p1',
@@ -107,18 +114,63 @@ describe('matchZones', () => {
   it.each([
     ['a street zone', 0.5, undefined, ['two-hour'], [undefined]],
     ['no active zone (inactive zone)', 4.5, undefined, [], []],
-    ['the named car park level', 10.5, 'Level 3', ['car-park'], ['l3']],
-    ['the first open level for a closed one', 10.5, 'Level 2', ['car-park'], ['l1']],
-    ['the first open level without a name', 10.5, undefined, ['car-park'], ['l1']],
   ])('finds %s', (_case, longitude, level, zoneIds, levelIds) => {
     const found = matchZones(longitude, 0.5, level, world.zones);
     expect(found.map((each) => each.zone.id)).toEqual(zoneIds);
     expect(found.map((each) => each.level?.id)).toEqual(levelIds);
   });
+});
 
-  it("gives a car park read its level's category", () => {
-    const [found] = matchZones(10.5, 0.5, 'Level 3', world.zones);
-    expect(found.category.timeLimitMinutes).toBe(60);
+describe('car park levels', () => {
+  it.each([
+    ['an open level: its own category', 'Level 3', 'l3', 'l3-1P'],
+    ['a closed level: the car park without a level', 'Level 2', undefined, 'car-park-category'],
+    ['an unknown level: the car park without a level', 'Level 9', undefined, 'car-park-category'],
+    ['no level named: the car park without a level', undefined, undefined, 'car-park-category'],
+  ])('%s', (_case, levelName, levelId, categoryId) => {
+    const [found] = matchZones(10.5, 0.5, levelName, world.zones);
+    expect([found.zone.id, found.level?.id, found.category.id]).toEqual([
+      'car-park',
+      levelId,
+      categoryId,
+    ]);
+  });
+
+  it.each([
+    ['on the 1P level, an hour and a half', 'Level 3', 'TimeExpiredError'],
+    ['on the closed 2P level, judged by the car park, which has no limit', 'Level 2', undefined],
+    ['on an unknown level, judged by the car park', 'Level 9', undefined],
+  ])('a stay %s', (_case, levelName, errorName) => {
+    const first = evaluateRead(
+      {
+        id: 'r1',
+        plate: 'LVL001',
+        capturedAt: at(0),
+        longitude: 10.5,
+        latitude: 0.5,
+        subZoneName: levelName,
+      },
+      [],
+      world,
+    );
+    const past = [
+      { id: 'r1', capturedAt: at(0), zoneKeys: first.zones.map(zoneKey), placed: true },
+    ];
+    const later = evaluateRead(
+      {
+        id: 'r2',
+        plate: 'LVL001',
+        capturedAt: at(90),
+        longitude: 10.5,
+        latitude: 0.5,
+        subZoneName: levelName,
+      },
+      past,
+      world,
+    );
+    expect(later.zones.map((each) => [each.subZoneName, each.error?.name])).toEqual([
+      [levelName === 'Level 3' ? 'Level 3' : undefined, errorName],
+    ]);
   });
 });
 
@@ -133,24 +185,9 @@ describe('limitWords', () => {
 });
 
 describe('timeLimitError', () => {
-  const sightings = (...minutes: number[]) =>
-    minutes.map((minute, index) => ({ id: `r${index + 1}`, capturedAt: at(minute) }));
-
-  it.each([
-    ['within the limit', sightings(0, 60), 110, undefined],
-    ['exactly at the limit', sightings(0), 120, undefined],
-    ['past the limit', sightings(0, 60), 121, ['r1', 'r2']],
-    ['after a long absence the stay restarts', sightings(0, 200), 390, undefined],
-    ['the stay counts only sightings since the absence', sightings(0, 200, 260), 330, ['r2', 'r3']],
-    ['no earlier sighting', [], 500, undefined],
-    ['later sightings are ignored', sightings(0, 400), 100, undefined],
-  ])('%s', (_case, earlier, minute, expectedIds) => {
-    const error = timeLimitError(at(minute), 120, earlier);
-    expect(error?.enforceableReadIds).toEqual(expectedIds);
-  });
-
   it('words the breach and its times from the first sighting', () => {
-    const error = timeLimitError(at(150), 120, sightings(0));
+    const past = [{ id: 'r1', capturedAt: at(0), zoneKeys: ['z'], placed: true }];
+    const error = timeLimitError(at(150), 120, 'z', past, 60);
     expect(error).toMatchObject({
       name: 'TimeExpiredError',
       message: 'Time limit: 2 hours; seen over 2 hours 30 minutes',
@@ -158,10 +195,171 @@ describe('timeLimitError', () => {
       allowedReturnTime: new Date(at(240)).toISOString(),
     });
   });
+
+  it.each([
+    [0, 121, undefined],
+    [120, 121, ['r1']],
+    [120, 240, ['r1']],
+    [120, 241, undefined],
+  ])(
+    'with a margin of %i minutes, a return at %i minutes in a 2P zone gives %j',
+    (margin, minute, ids) => {
+      const past = [{ id: 'r1', capturedAt: at(0), zoneKeys: ['z'], placed: true }];
+      expect(timeLimitError(at(minute), 120, 'z', past, margin)?.enforceableReadIds).toEqual(ids);
+    },
+  );
+});
+
+describe('stays', () => {
+  /** [minute, where]: a zone's longitude, "elsewhere" (outside every zone) or "unplaced". */
+  type Seen = [number, number | 'elsewhere' | 'unplaced'];
+  const TWO_HOUR = 0.5;
+  const THREE_HOUR = 12.5;
+  const FOUR_HOUR = 14.5;
+  const ONE_HOUR = 16.5;
+
+  /** Judges the sightings in order, as the server does; the last one's zone entry. */
+  function judgeLast(seen: Seen[]) {
+    const past: PastSighting[] = [];
+    let last;
+    for (const [index, [minute, where]] of seen.entries()) {
+      const id = `r${index + 1}`;
+      const placed = where !== 'unplaced';
+      const longitude = typeof where === 'number' ? where : 30;
+      const outcome = evaluateRead(
+        { id, plate: 'STAY01', capturedAt: at(minute), longitude, latitude: 0.5 },
+        past,
+        placed ? world : { ...world, zones: [] },
+      );
+      past.push({ id, capturedAt: at(minute), zoneKeys: outcome.zones.map(zoneKey), placed });
+      last = outcome.zones[0];
+    }
+    return last;
+  }
+
+  it.each<[string, Seen[], string[] | undefined]>([
+    [
+      '4P: chalked, back after 4 hours 5 minutes',
+      [
+        [0, FOUR_HOUR],
+        [245, FOUR_HOUR],
+      ],
+      ['r1'],
+    ],
+    [
+      '3P: chalked, back after 3 hours 5 minutes',
+      [
+        [0, THREE_HOUR],
+        [185, THREE_HOUR],
+      ],
+      ['r1'],
+    ],
+    [
+      '2P: chalked, back after 3 hours 1 minute',
+      [
+        [0, TWO_HOUR],
+        [181, TWO_HOUR],
+      ],
+      ['r1'],
+    ],
+    [
+      '2P: exactly at the limit',
+      [
+        [0, TWO_HOUR],
+        [120, TWO_HOUR],
+      ],
+      undefined,
+    ],
+    [
+      '2P: within the limit',
+      [
+        [0, TWO_HOUR],
+        [60, TWO_HOUR],
+        [110, TWO_HOUR],
+      ],
+      undefined,
+    ],
+    [
+      '2P: three sightings',
+      [
+        [0, TWO_HOUR],
+        [100, TWO_HOUR],
+        [200, TWO_HOUR],
+      ],
+      ['r1', 'r2'],
+    ],
+    [
+      '2P: unseen longer than limit and margin',
+      [
+        [0, TWO_HOUR],
+        [245, TWO_HOUR],
+      ],
+      undefined,
+    ],
+    [
+      '2P: a new stay after the long gap counts from its own start',
+      [
+        [0, TWO_HOUR],
+        [250, TWO_HOUR],
+        [380, TWO_HOUR],
+      ],
+      ['r2'],
+    ],
+    [
+      '2P: seen in another zone in between',
+      [
+        [0, TWO_HOUR],
+        [60, ONE_HOUR],
+        [130, TWO_HOUR],
+      ],
+      undefined,
+    ],
+    [
+      '2P: seen outside every zone in between',
+      [
+        [0, TWO_HOUR],
+        [60, 'elsewhere'],
+        [130, TWO_HOUR],
+      ],
+      undefined,
+    ],
+    [
+      '2P: a stay after a visit elsewhere starts on return',
+      [
+        [0, ONE_HOUR],
+        [10, TWO_HOUR],
+        [140, TWO_HOUR],
+      ],
+      ['r2'],
+    ],
+    [
+      '2P: a read without a position in between says nothing of where it was',
+      [
+        [0, TWO_HOUR],
+        [60, 'unplaced'],
+        [130, TWO_HOUR],
+      ],
+      ['r1'],
+    ],
+    [
+      '1P: 23:30 to 00:40 local, across midnight',
+      [
+        [30, ONE_HOUR],
+        [100, ONE_HOUR],
+      ],
+      ['r1'],
+    ],
+  ])('%s', (_case, seen, enforceable) => {
+    const entry = judgeLast(seen);
+    expect(entry?.error?.name).toBe(enforceable ? 'TimeExpiredError' : undefined);
+    expect(entry?.error?.enforceableReadIds).toEqual(enforceable);
+  });
 });
 
 describe('evaluateRead', () => {
-  const history = (zoneKeys: string[]) => [{ id: 'earlier', capturedAt: at(0), zoneKeys }];
+  const history = (zoneKeys: string[]) => [
+    { id: 'earlier', capturedAt: at(0), zoneKeys, placed: true },
+  ];
   const read = (plate: string, longitude: number, minute: number, subZoneName?: string) => ({
     id: 'now',
     plate,
@@ -202,11 +400,12 @@ describe('evaluateRead', () => {
   });
 
   it.each([
-    ['ALL001', ['RP-1']],
-    ['ONE001', ['RP-2']],
-    ['OLD001', []],
-  ])('lists the valid permits of %s', (plate, numbers) => {
-    const outcome = evaluateRead(read(plate, 0.5, 10), [], world);
+    ['ALL001', 0.5, ['RP-1']],
+    ['ONE001', 0.5, ['RP-2']],
+    ['OLD001', 0.5, []],
+    ['ALL001', 30, []],
+  ])('lists the valid permits of %s at %d', (plate, longitude, numbers) => {
+    const outcome = evaluateRead(read(plate, longitude, 10), [], world);
     expect(outcome.permits.map((permit) => permit.number)).toEqual(numbers);
   });
 

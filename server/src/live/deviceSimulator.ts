@@ -1,13 +1,14 @@
 // Stands in for the camera kits: while someone watches a device, it captures a read every few
-// seconds, judged by the same rules as the seeded ones.
-import { newObjectId } from '../db/objectId';
+// seconds, judged as every new read is.
 import type { UserRepository } from '../users/userRepository';
-import { pointIn, randomVehicle, type GeneratedRead } from '../world/generateReads';
+import { pointIn, randomVehicle } from '../world/generateReads';
 import { seededRandom } from '../world/random';
-import { INSERT_READ_SQL, readRow } from '../world/readRows';
+import { storeNewRead, type NewRead } from '../world/readJudge';
 import type { RuleWorldRepository } from '../world/ruleWorldRepository';
-import { evaluateRead, STAY_GAP_MINUTES } from '../world/rules';
 import type Database from 'better-sqlite3';
+
+/** How far back the patrol looks for a vehicle to pass again. */
+const RECENT_MINUTES = 180;
 
 export interface CapturedRead {
   organisationId: string;
@@ -46,7 +47,6 @@ export function createDeviceSimulator(options: {
 }): DeviceSimulator {
   const { db, users, worlds, intervalMs, onCapture, onError } = options;
   const random = seededRandom(Date.now() % 2 ** 32);
-  const insert = db.prepare(INSERT_READ_SQL);
   const recent = db.prepare<[string, string], RecentRow>(`
     SELECT plate, state, vehicle_model, vehicle_colour, vehicle_body_type, latitude, longitude, data
     FROM plates WHERE organisation_id = ? AND captured_at >= ? AND latitude IS NOT NULL
@@ -59,11 +59,10 @@ export function createDeviceSimulator(options: {
     const device = users.findById(deviceId);
     if (!device?.isMachine || device.organisationId !== organisationId) return undefined;
     const now = Date.now();
-    const world = worlds.worldOf(organisationId);
-    const stayStart = new Date(now - STAY_GAP_MINUTES * 60_000).toISOString();
+    const recentStart = new Date(now - RECENT_MINUTES * 60_000).toISOString();
     // Half the time the patrol passes a vehicle seen recently, which is how limits get broken.
-    const seen = random.chance(0.5) ? recent.get(organisationId, stayStart) : undefined;
-    let sighting: Omit<GeneratedRead, 'id' | 'outcome' | 'creatorEmail' | 'capturedAt'>;
+    const seen = random.chance(0.5) ? recent.get(organisationId, recentStart) : undefined;
+    let sighting: Omit<NewRead, 'capturedAt' | 'creatorEmail' | 'deviceId'>;
     if (seen) {
       const [make, ...model] = seen.vehicle_model.split('_');
       const { subZoneName } = JSON.parse(seen.data) as { subZoneName?: string };
@@ -79,7 +78,8 @@ export function createDeviceSimulator(options: {
         ...(subZoneName && { subZoneName }),
       };
     } else {
-      const zone = random.pick(world.zones.filter((each) => !each.inactive));
+      const { zones } = worlds.worldOf(organisationId);
+      const zone = random.pick(zones.filter((each) => !each.inactive));
       const [longitude, latitude] = pointIn(zone, random);
       const open = zone.subZones.filter((level) => !level.inactive);
       sighting = {
@@ -89,18 +89,12 @@ export function createDeviceSimulator(options: {
         ...(open.length > 0 && { subZoneName: random.pick(open).name }),
       };
     }
-    const id = newObjectId(new Date(now));
-    const history = worlds.historyOf(organisationId, sighting.plate, stayStart);
-    const outcome = evaluateRead({ id, capturedAt: now, ...sighting }, history, world);
-    const read: GeneratedRead = {
-      id,
+    const id = storeNewRead(db, worlds, organisationId, {
       ...sighting,
       deviceId,
       creatorEmail: device.email,
       capturedAt: now,
-      outcome,
-    };
-    insert.run(readRow(organisationId, read));
+    });
     return { organisationId, deviceId, id };
   }
 

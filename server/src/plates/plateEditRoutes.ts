@@ -160,6 +160,9 @@ export const plateEditRoutes: FastifyPluginAsync<{
     if (result === 'not-archived') {
       throw new HttpError(409, 'Only an archived read can be reopened');
     }
+    if (result === 'no-violation') {
+      throw new HttpError(409, 'Only a read that breaks a zone rule can be archived');
+    }
     request.log.info({ userId: user.id, plateId: id, change: change.kind }, 'plate read marked');
     return record(request, user.organisationId, id);
   });

@@ -2,15 +2,9 @@
 // A changed plate or position is judged again by the rules, together with the later sightings
 // whose time limits it takes part in.
 import type Database from 'better-sqlite3';
-import { outcomeColumns } from '../world/readRows';
+import { judgePlateReads } from '../world/readJudge';
 import type { RuleWorldRepository } from '../world/ruleWorldRepository';
-import {
-  evaluateRead,
-  zoneKey,
-  type PastSighting,
-  type RuleWorld,
-  type ZoneMatch,
-} from '../world/rules';
+import type { ZoneMatch } from '../world/rules';
 
 /** The new enforcement state: archived with a note, open again, or actioned through a channel. */
 export type MarkChange =
@@ -18,7 +12,8 @@ export type MarkChange =
   | { kind: 'reopen' }
   | { kind: 'action'; action: string; details: Record<string, unknown> };
 
-export type MarkResult = 'changed' | 'not-found' | 'not-archived';
+/** `no-violation`: only a read with a zone error can be archived, as the app offers it. */
+export type MarkResult = 'changed' | 'not-found' | 'not-archived' | 'no-violation';
 
 export interface SightingChange {
   plate?: string;
@@ -51,6 +46,7 @@ interface SightingRow {
   latitude: number | null;
   longitude: number | null;
   mark_as_action: string | null;
+  error_names: string;
   data: string;
 }
 
@@ -58,12 +54,8 @@ type StoredData = Record<string, unknown> & { zones?: ZoneMatch[]; subZoneName?:
 
 export function createPlateEdits(db: Database.Database, worlds: RuleWorldRepository): PlateEdits {
   const byId = db.prepare<[string, string], SightingRow>(
-    `SELECT id, plate, state, captured_at, latitude, longitude, mark_as_action, data
+    `SELECT id, plate, state, captured_at, latitude, longitude, mark_as_action, error_names, data
      FROM plates WHERE id = ? AND organisation_id = ?`,
-  );
-  const ofPlate = db.prepare<[string, string], SightingRow>(
-    `SELECT id, plate, state, captured_at, latitude, longitude, mark_as_action, data
-     FROM plates WHERE organisation_id = ? AND plate = ? ORDER BY captured_at, id`,
   );
   const setMark = db.prepare<[string | null, string, string]>(
     'UPDATE plates SET mark_as_action = ?, data = ? WHERE id = ?',
@@ -71,12 +63,6 @@ export function createPlateEdits(db: Database.Database, worlds: RuleWorldReposit
   const setSighting = db.prepare<[string, string, number | null, number | null, string, string]>(
     'UPDATE plates SET plate = ?, state = ?, latitude = ?, longitude = ?, data = ? WHERE id = ?',
   );
-  const setJudgement = db.prepare(`
-    UPDATE plates SET error_names = @errorNames, hit_type_ids = @hitTypeIds,
-                      has_permit = @hasPermit, has_alert = @hasAlert, has_flag = @hasFlag,
-                      data = @data
-    WHERE id = @id
-  `);
   const setVehicle = db.prepare<[string | null, string | null, string | null, string, string]>(`
     UPDATE plates SET vehicle_make = coalesce(?, vehicle_make),
                       vehicle_model = coalesce(?, vehicle_model),
@@ -91,39 +77,6 @@ export function createPlateEdits(db: Database.Database, worlds: RuleWorldReposit
     )
     .pluck();
 
-  /**
-   * Judges a plate's reads from `since` on again, oldest first, each against the sightings
-   * before it, as the world was generated: a stay depends only on the earlier reads.
-   */
-  function judgePlate(organisationId: string, plate: string, since: string, world: RuleWorld) {
-    const past: PastSighting[] = [];
-    const unplaced: RuleWorld = { ...world, zones: [] };
-    for (const row of ofPlate.all(organisationId, plate)) {
-      const data = JSON.parse(row.data) as StoredData;
-      const capturedAt = Date.parse(row.captured_at);
-      let zones = data.zones ?? [];
-      if (row.captured_at >= since) {
-        const placed = row.latitude !== null && row.longitude !== null;
-        const outcome = evaluateRead(
-          {
-            id: row.id,
-            plate: row.plate,
-            capturedAt,
-            latitude: row.latitude ?? 0,
-            longitude: row.longitude ?? 0,
-            ...(data.subZoneName && { subZoneName: data.subZoneName }),
-          },
-          past,
-          placed ? world : unplaced,
-        );
-        const { data: judged, ...columns } = outcomeColumns(outcome);
-        setJudgement.run({ ...columns, id: row.id, data: JSON.stringify({ ...data, ...judged }) });
-        zones = outcome.zones;
-      }
-      past.push({ id: row.id, capturedAt, zoneKeys: zones.map(zoneKey) });
-    }
-  }
-
   return {
     mark: db.transaction((organisationId: string, id: string, change: MarkChange): MarkResult => {
       const row = byId.get(id, organisationId);
@@ -131,6 +84,7 @@ export function createPlateEdits(db: Database.Database, worlds: RuleWorldReposit
       const data = JSON.parse(row.data) as StoredData;
       switch (change.kind) {
         case 'archive':
+          if (row.error_names === '[]') return 'no-violation';
           setMark.run('close', JSON.stringify({ ...data, archiveNote: change.archiveNote }), id);
           return 'changed';
         case 'reopen': {
@@ -171,7 +125,7 @@ export function createPlateEdits(db: Database.Database, worlds: RuleWorldReposit
         );
         const world = worlds.worldOf(organisationId);
         for (const each of new Set([row.plate, plate])) {
-          judgePlate(organisationId, each, row.captured_at, world);
+          judgePlateReads(db, organisationId, each, row.captured_at, world);
         }
         return true;
       },

@@ -30,25 +30,38 @@ export interface SqlCondition {
 }
 
 const HAS_ERROR = `error_names <> '[]'`;
+const NO_ERROR = `error_names = '[]'`;
 
-/** The condition of one kind of read, as the dashboard tiles and the history states name them. */
-export function kindCondition(kind: ActionType | 'permit', zoneErrorsParam?: string): string {
+/** A zone error of one of the listed types (a JSON list in the named parameter). */
+const errorOfTypes = (param: string) =>
+  `EXISTS (SELECT 1 FROM json_each(error_names) AS e
+           WHERE e.value IN (SELECT value FROM json_each(@${param})))`;
+
+/**
+ * The condition of one kind of read, as the dashboard tiles and the history states name them.
+ * Kinds follow the order in which a read gets its header: a zone error makes it open, actioned or
+ * archived by its mark; otherwise a permit, then an alert or flag; otherwise it is uncategorised.
+ * So every read is of exactly one kind, and a tile's count is what its list shows.
+ */
+export function kindCondition(
+  kind: ActionType | 'permit' | 'alert' | 'uncategorised',
+  zoneErrorsParam?: string,
+): string {
   switch (kind) {
     case 'open':
-      return zoneErrorsParam
-        ? `(mark_as_action IS NULL AND EXISTS (SELECT 1 FROM json_each(error_names) AS e
-             WHERE e.value IN (SELECT value FROM json_each(@${zoneErrorsParam}))))`
-        : `(mark_as_action IS NULL AND ${HAS_ERROR})`;
+      return `(mark_as_action IS NULL AND ${zoneErrorsParam ? errorOfTypes(zoneErrorsParam) : HAS_ERROR})`;
     case 'action':
-      return `(mark_as_action = 'action' OR mark_as_action LIKE 'action-%')`;
+      return `(mark_as_action IS NOT NULL AND mark_as_action <> 'close' AND ${HAS_ERROR})`;
     case 'close':
-      return `(mark_as_action = 'close')`;
+      return `(mark_as_action = 'close' AND ${HAS_ERROR})`;
     case 'permit':
-      return '(has_permit = 1)';
+      return `(${NO_ERROR} AND has_permit = 1)`;
+    case 'alert':
+      return `(${NO_ERROR} AND has_permit = 0 AND (has_alert = 1 OR has_flag = 1))`;
+    case 'uncategorised':
+      return `(${NO_ERROR} AND has_permit = 0 AND has_alert = 0 AND has_flag = 0)`;
   }
 }
-
-const UNCATEGORISED = `(${HAS_ERROR.replace('<>', '=')} AND has_permit = 0 AND has_alert = 0 AND has_flag = 0)`;
 
 /** A plate search word as a LIKE pattern: contained anywhere, "*" standing for any run. */
 export function platePattern(word: string): string {
@@ -91,16 +104,21 @@ export function readCondition(organisationId: string, filter: ReadFilter): SqlCo
     const list = add(field, JSON.stringify(values.map((value) => value.toUpperCase())));
     clauses.push(`upper(${column}) IN (SELECT value FROM json_each(${list}))`);
   }
-  const kinds = kindsClause(filter, add);
+  const zoneErrors = filter.zoneErrorTypes?.length
+    ? (add('zoneErrorTypes', JSON.stringify(filter.zoneErrorTypes)), 'zoneErrorTypes')
+    : undefined;
+  const kinds = kindsClause(filter, zoneErrors);
   if (kinds !== undefined) clauses.push(kinds);
+  // Zone error types without any kind (the dashboard's violation count): reads with such an error.
+  else if (zoneErrors) clauses.push(errorOfTypes(zoneErrors));
   return { where: clauses.join(' AND '), params };
 }
 
-/** Reads of any chosen kind; no restriction when the query names no kind at all. */
-function kindsClause(
-  filter: ReadFilter,
-  add: (name: string, value: string) => string,
-): string | undefined {
+/**
+ * Reads of any chosen kind, zone error types narrowing the open ones; undefined when the query
+ * names no kind at all.
+ */
+function kindsClause(filter: ReadFilter, zoneErrors: string | undefined): string | undefined {
   const named =
     filter.plateActionTypes !== undefined ||
     filter.isPermit !== undefined ||
@@ -108,13 +126,10 @@ function kindsClause(
     filter.uncategorise !== undefined;
   if (!named) return undefined;
   const any: string[] = [];
-  const zoneErrors = filter.zoneErrorTypes?.length
-    ? (add('zoneErrorTypes', JSON.stringify(filter.zoneErrorTypes)), 'zoneErrorTypes')
-    : undefined;
   for (const type of new Set(filter.plateActionTypes ?? []))
-    any.push(kindCondition(type, zoneErrors));
+    any.push(kindCondition(type, type === 'open' ? zoneErrors : undefined));
   if (filter.isPermit) any.push(kindCondition('permit'));
-  if (filter.isAlert) any.push('(has_alert = 1 OR has_flag = 1)');
-  if (filter.uncategorise) any.push(UNCATEGORISED);
+  if (filter.isAlert) any.push(kindCondition('alert'));
+  if (filter.uncategorise) any.push(kindCondition('uncategorised'));
   return any.length > 0 ? `(${any.join(' OR ')})` : '0';
 }

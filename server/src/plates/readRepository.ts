@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { PictureSubject } from '../images/vehiclePicture';
+import { createOrganisationRules } from '../organisations/organisationRules';
+import { localHourStart } from '../organisations/timeZone';
 import type { HitTypeRef, ZoneMatch } from '../world/rules';
 import type { Zone, ZoneCategory, ZoneRepository } from '../zones/zoneRepository';
 import { kindCondition, readCondition, type ActionType, type ReadFilter } from './readQuery';
@@ -58,7 +60,7 @@ export interface ReadRepository {
   count(organisationId: string, filter: ReadFilter): number;
   hasAny(organisationId: string): boolean;
   countKind(organisationId: string, kind: ActionType | 'permit', window: ReadFilter): number;
-  /** Reads of a kind per hour (UTC hour starts). */
+  /** Reads of a kind per hour of the organisation's local time, by the instant each hour began. */
   hourly(
     organisationId: string,
     kind: ActionType | 'permit',
@@ -102,6 +104,7 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
   );
   const all = <T>(sql: string, params: Record<string, string | number>) =>
     db.prepare<[Record<string, string | number>], T>(sql).all(params);
+  const rulesOf = createOrganisationRules(db);
 
   const picture = db.prepare<
     [string],
@@ -149,11 +152,24 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
     },
     hourly(organisationId, kind, window) {
       const { where, params } = readCondition(organisationId, window);
-      return all<{ hour: string; count: number }>(
-        `SELECT substr(captured_at, 1, 13) AS hour, count(*) AS count FROM plates
-         WHERE ${where} AND ${kindCondition(kind)} GROUP BY hour ORDER BY hour`,
+      // Every time zone is a whole number of quarter hours off UTC, so a UTC quarter hour lies
+      // in one local hour: the database counts quarters, and they are added up by local hour.
+      const quarters = all<{ quarter: string; count: number }>(
+        `SELECT substr(captured_at, 1, 14)
+                  || printf('%02d', CAST(substr(captured_at, 15, 2) AS INTEGER) / 15 * 15) AS quarter,
+                count(*) AS count
+         FROM plates WHERE ${where} AND ${kindCondition(kind)} GROUP BY quarter`,
         params,
-      ).map(({ hour, count }) => ({ dateTime: `${hour}:00:00.000Z`, count }));
+      );
+      const { timeZone } = rulesOf(organisationId);
+      const hours = new Map<number, number>();
+      for (const { quarter, count } of quarters) {
+        const hour = localHourStart(timeZone, Date.parse(`${quarter}:00.000Z`));
+        hours.set(hour, (hours.get(hour) ?? 0) + count);
+      }
+      return [...hours]
+        .sort(([a], [b]) => a - b)
+        .map(([hour, count]) => ({ dateTime: new Date(hour).toISOString(), count }));
     },
     byHitType(organisationId, window) {
       const { where, params } = readCondition(organisationId, window);
@@ -185,6 +201,24 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
 
 const withId = (category: ZoneCategory) => ({ ...category, id: category._id });
 
+/**
+ * The category of a zone entry. On a car park level the limit is the level's: the entry then
+ * carries the car park's own category, typed "multi-level", with the level's limit.
+ */
+function entryCategory(zone: Zone, level: Zone['subZones'][number] | undefined) {
+  if (!level) return withId(zone.category);
+  const { timeLimit, timeLimitMinutes, ...own } = zone.category;
+  const limit = level.category;
+  return {
+    ...withId(own),
+    type: 'multi-level',
+    ...(limit.timeLimit && {
+      timeLimit: limit.timeLimit,
+      timeLimitMinutes: limit.timeLimitMinutes,
+    }),
+  };
+}
+
 /** The read record the app reads; `origin` makes the image addresses absolute. */
 export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, origin: string) {
   const data = JSON.parse(row.data) as StoredData;
@@ -210,7 +244,7 @@ export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, origin: str
           })),
           signageImageries: [],
         },
-        zoneCategoryId: withId(level?.category ?? zone.category),
+        zoneCategoryId: entryCategory(zone, level),
         ...(level && { subZoneName: level.name }),
         ...(match.error && { error: match.error }),
       },

@@ -26,6 +26,8 @@ export interface DemoZoneCategory {
 
 export interface DemoOrganisationData {
   organisation: { id: string; name: string };
+  /** IANA name of the organisation's local time. */
+  timeZone: string;
   enforceOtp: boolean;
   settings: Record<string, unknown>;
   offenceTypes: DemoOffenceType[];
@@ -282,6 +284,7 @@ export const DEMO_PLATE_IDS = [1, 2, 3, 4, 5].map((index) => demoId(ID_KIND.plat
 
 const CITY: DemoOrganisationData = {
   organisation: DEMO_ORGANISATION,
+  timeZone: 'Australia/Brisbane',
   enforceOtp: false,
   settings: {
     parkingViolationLabel: 'violation',
@@ -327,6 +330,7 @@ export const HARBOUR_PLATE_IDS = [demoId(ID_KIND.plate, 2, 1)];
 
 const HARBOUR: DemoOrganisationData = {
   organisation: HARBOUR_ORGANISATION,
+  timeZone: 'Australia/Brisbane',
   enforceOtp: true,
   settings: {
     parkingViolationLabel: 'breach',

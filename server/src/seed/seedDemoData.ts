@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { DEFAULT_BCRYPT_COST, hashPassword } from '../auth/passwords';
+import { DEFAULT_STAY_MARGIN_MINUTES } from '../world/rules';
 import { cityWorld, harbourWorld, insertWorld, type WorldPeople } from '../world/seedWorld';
 import { DEMO_ORGANISATIONS, type DemoOrganisationData } from './demoOrganisationData';
 import {
@@ -87,9 +88,10 @@ function hasOrganisations(db: Database.Database): boolean {
 }
 
 function organisationInserter(db: Database.Database) {
-  const organisation = db.prepare(
-    'INSERT INTO organisations (id, name, enforce_otp, settings) VALUES (?, ?, ?, ?)',
-  );
+  const organisation = db.prepare(`
+    INSERT INTO organisations (id, name, enforce_otp, settings, time_zone, stay_margin_minutes)
+    VALUES (?, ?, ?, ?, ?, ?)
+  `);
   const offenceType = db.prepare(`
     INSERT INTO offence_types (id, organisation_id, name, description, details, bylaw, fine_cents,
                                currency, default_due_period)
@@ -119,6 +121,8 @@ function organisationInserter(db: Database.Database) {
       data.organisation.name,
       data.enforceOtp ? 1 : 0,
       JSON.stringify(data.settings),
+      data.timeZone,
+      DEFAULT_STAY_MARGIN_MINUTES,
     );
     data.offenceTypes.forEach((each) => offenceType.run({ ...each, organisationId }));
     data.categories.forEach((each) =>

@@ -1,5 +1,6 @@
 // Deterministic plate reads over the last days: vehicles visit zones, patrols sight them, and the
 // rules decide what each sighting broke.
+import { localTimeOfDay } from '../organisations/timeZone';
 import { demoId, ID_KIND } from '../seed/demoIds';
 import { ringCentre } from './geometry';
 import { BODY_TYPES, COLOURS, MAKES, ARCHIVE_NOTES, type WorldVehicle } from './demoWorld';
@@ -23,6 +24,8 @@ export interface GenerateOptions {
   /** 1 or 2: the organisation number inside the fixed read ids. */
   organisationNumber: number;
   world: RuleWorld;
+  /** IANA name: patrols keep the organisation's local hours. */
+  timeZone: string;
   devices: readonly Capturer[];
   officers: readonly Capturer[];
   specialVehicles: readonly WorldVehicle[];
@@ -49,8 +52,6 @@ export interface GeneratedRead extends WorldVehicle {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-// The demo city is Brisbane: UTC+10 all year.
-const LOCAL_OFFSET = 10 * HOUR;
 const CELL_JITTER = { longitude: 0.00012, latitude: 0.0001 };
 
 function randomPlate(random: Random, state: string): string {
@@ -89,12 +90,14 @@ interface Visit {
   times: number[];
 }
 
-function dayWindow(now: number, daysAgo: number): [number, number] {
+function dayWindow(now: number, daysAgo: number, timeZone: string): [number, number] {
   // Today runs up to now, over the last 11 hours, so that any time zone's today has reads.
   if (daysAgo === 0) return [now - 11 * HOUR, now - MINUTE];
-  const localMidnight = Math.floor((now + LOCAL_OFFSET) / (24 * HOUR)) * 24 * HOUR - LOCAL_OFFSET;
-  const day = localMidnight - daysAgo * 24 * HOUR;
-  return [day + 7 * HOUR, day + 18 * HOUR];
+  // Earlier days: the patrol hours, 07:00 to 18:00 local time.
+  return [
+    localTimeOfDay(timeZone, now, daysAgo, 7 * 60),
+    localTimeOfDay(timeZone, now, daysAgo, 18 * 60),
+  ];
 }
 
 function planVisits(options: GenerateOptions, random: Random): Visit[] {
@@ -103,7 +106,7 @@ function planVisits(options: GenerateOptions, random: Random): Visit[] {
   const crowd = Array.from({ length: 320 }, () => randomVehicle(random));
   const visits: Visit[] = [];
   for (let daysAgo = options.days - 1; daysAgo >= 0; daysAgo -= 1) {
-    const [start, end] = dayWindow(options.now, daysAgo);
+    const [start, end] = dayWindow(options.now, daysAgo, options.timeZone);
     for (let index = 0; index < options.visitsPerDay; index += 1) {
       const special = options.specialVehicles.length > 0 && random.chance(0.12);
       const vehicle = special ? random.pick(options.specialVehicles) : random.pick(crowd);
@@ -169,7 +172,12 @@ export function generateReads(options: GenerateOptions): GeneratedRead[] {
     const id = demoId(ID_KIND.plate, options.organisationNumber, index + 1);
     const past = history.get(sighting.plate) ?? [];
     const outcome = evaluateRead({ id, ...sighting }, past, options.world);
-    past.push({ id, capturedAt: sighting.capturedAt, zoneKeys: outcome.zones.map(zoneKey) });
+    past.push({
+      id,
+      capturedAt: sighting.capturedAt,
+      zoneKeys: outcome.zones.map(zoneKey),
+      placed: true,
+    });
     history.set(sighting.plate, past);
     const read: GeneratedRead = {
       id,

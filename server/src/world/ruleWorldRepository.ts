@@ -1,13 +1,11 @@
 import type Database from 'better-sqlite3';
+import { createOrganisationRules } from '../organisations/organisationRules';
 import type { ZoneCategory, ZoneRepository } from '../zones/zoneRepository';
-import type { PastSighting, RuleCategory, RuleWorld, ZoneMatch } from './rules';
-import { zoneKey } from './rules';
+import type { RuleCategory, RuleWorld } from './rules';
 
 export interface RuleWorldRepository {
-  /** The zones, permits, alerts and flags of an organisation, as the rules read them. */
+  /** The zones, permits, alerts, flags and stay margin of an organisation, as the rules read them. */
   worldOf(organisationId: string): RuleWorld;
-  /** The vehicle's reads since a time, with the zone keys their rules gave them. */
-  historyOf(organisationId: string, plate: string, sinceIso: string): PastSighting[];
 }
 
 const toRuleCategory = (category: ZoneCategory): RuleCategory => ({
@@ -48,12 +46,7 @@ export function createRuleWorldRepository(
     FROM flags AS f JOIN hit_types AS h ON h.id = f.hit_type_id
     WHERE f.organisation_id = ? ORDER BY f.id
   `);
-  const history = db.prepare<
-    [string, string, string],
-    { id: string; captured_at: string; data: string }
-  >(
-    'SELECT id, captured_at, data FROM plates WHERE organisation_id = ? AND plate = ? AND captured_at >= ?',
-  );
+  const rulesOf = createOrganisationRules(db);
   return {
     worldOf(organisationId) {
       const { docs } = zones.page({ organisationId, limit: 100_000, page: 0 });
@@ -89,17 +82,8 @@ export function createRuleWorldRepository(
           message: row.message,
           hittype: { _id: row.hit_type_id, name: row.name, colour: row.colour },
         })),
+        stayMarginMinutes: rulesOf(organisationId).stayMarginMinutes,
       };
-    },
-    historyOf(organisationId, plate, sinceIso) {
-      return history.all(organisationId, plate, sinceIso).map((row) => {
-        const { zones: matches = [] } = JSON.parse(row.data) as { zones?: ZoneMatch[] };
-        return {
-          id: row.id,
-          capturedAt: Date.parse(row.captured_at),
-          zoneKeys: matches.map(zoneKey),
-        };
-      });
     },
   };
 }

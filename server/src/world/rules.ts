@@ -51,6 +51,8 @@ export interface RuleWorld {
   permits: readonly PermitRule[];
   alerts: readonly AlertRule[];
   flags: readonly FlagRule[];
+  /** How much longer than a zone's limit a vehicle may go unseen there and still be on one stay. */
+  stayMarginMinutes: number;
 }
 
 export interface Sighting {
@@ -69,6 +71,8 @@ export interface PastSighting {
   id: string;
   capturedAt: number;
   zoneKeys: readonly string[];
+  /** False for a read without a position, which says nothing about where the vehicle was. */
+  placed: boolean;
 }
 
 export interface ZoneError {
@@ -106,14 +110,21 @@ export interface ReadOutcome {
   hittypes: HitTypeRef[];
 }
 
-/** A vehicle unseen in a zone for this long has left it; the next sighting starts a new stay. */
-export const STAY_GAP_MINUTES = 180;
+/**
+ * The margin of a new organisation. A vehicle that left at its limit must stay away about as long
+ * again before it may return, so a 2P stay outlasts a gap of up to four hours.
+ */
+export const DEFAULT_STAY_MARGIN_MINUTES = 120;
 const MINUTE = 60_000;
 
 export const zoneKey = (match: Pick<ZoneMatch, 'zoneId' | 'subZoneId'>): string =>
   match.subZoneId ? `${match.zoneId}:${match.subZoneId}` : match.zoneId;
 
-/** The active zones a point lies in; in a car park, on the named level (else its first open one). */
+/**
+ * The active zones a point lies in. In a car park the read is on the level it names when that level
+ * exists and is open; otherwise (no level, an unknown or a closed one) it is in the car park without
+ * a level, under the zone's own category.
+ */
 export function matchZones(
   longitude: number,
   latitude: number,
@@ -123,12 +134,7 @@ export function matchZones(
   const found = [];
   for (const zone of zones) {
     if (zone.inactive || !pointInPolygon(longitude, latitude, zone.location)) continue;
-    if (zone.subZones.length === 0) {
-      found.push({ zone, category: zone.category });
-      continue;
-    }
-    const open = zone.subZones.filter((level) => !level.inactive);
-    const level = open.find((each) => each.name === subZoneName) ?? open[0];
+    const level = zone.subZones.find((each) => !each.inactive && each.name === subZoneName);
     found.push(
       level ? { zone, category: level.category, level } : { zone, category: zone.category },
     );
@@ -147,22 +153,31 @@ export function limitWords(minutes: number): string {
 }
 
 /**
- * The time-limit breach of a sighting, given the earlier sightings of the vehicle in the same
- * zone: the stay runs back through sightings no more than STAY_GAP_MINUTES apart, and breaks the
- * limit once it lasts longer than it.
+ * The time-limit breach of a sighting in the zone (level) `key`, given the vehicle's earlier
+ * sightings anywhere. The stay runs back through the sightings in the zone for as long as no two
+ * of them are more than the limit plus the margin apart and the vehicle was not seen anywhere
+ * else in between; it breaks the limit once it lasts longer than the limit.
  */
 export function timeLimitError(
   capturedAt: number,
   limitMinutes: number,
-  earlierInZone: readonly { id: string; capturedAt: number }[],
+  key: string,
+  history: readonly PastSighting[],
+  marginMinutes: number,
 ): ZoneError | undefined {
-  const stay: { id: string; capturedAt: number }[] = [];
+  const longestGap = (limitMinutes + marginMinutes) * MINUTE;
+  const stay: PastSighting[] = [];
   let after = capturedAt;
-  const newestFirst = [...earlierInZone]
+  const newestFirst = history
     .filter((each) => each.capturedAt < capturedAt)
     .sort((a, b) => b.capturedAt - a.capturedAt);
   for (const each of newestFirst) {
-    if (after - each.capturedAt > STAY_GAP_MINUTES * MINUTE) break;
+    if (!each.zoneKeys.includes(key)) {
+      // Seen somewhere else: it left the zone, and a return starts a new stay.
+      if (each.placed) break;
+      continue;
+    }
+    if (after - each.capturedAt > longestGap) break;
     stay.unshift(each);
     after = each.capturedAt;
   }
@@ -195,12 +210,14 @@ export function noStoppingError(capturedAt: number): ZoneError {
 
 const samePlate = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 
+/** The permits of a plate valid at a time in one of the zones; a read in no zone has none. */
 export function permitsFor(
   plate: string,
   zoneIds: readonly string[],
   at: number,
   permits: readonly PermitRule[],
 ): PermitRule[] {
+  if (zoneIds.length === 0) return [];
   return permits.filter(
     (permit) =>
       samePlate(permit.plate, plate) &&
@@ -239,9 +256,13 @@ export function evaluateRead(
     const limit = category.timeLimitMinutes;
     if (limit === 0) return { ...match, error: noStoppingError(sighting.capturedAt) };
     if (limit === null) return match;
-    const key = zoneKey(match);
-    const earlier = history.filter((past) => past.zoneKeys.includes(key));
-    const error = timeLimitError(sighting.capturedAt, limit, earlier);
+    const error = timeLimitError(
+      sighting.capturedAt,
+      limit,
+      zoneKey(match),
+      history,
+      world.stayMarginMinutes,
+    );
     return error ? { ...match, error } : match;
   });
   const alerts = world.alerts

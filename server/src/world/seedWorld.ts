@@ -15,7 +15,15 @@ import {
 } from './demoWorld';
 import { generateReads, type Capturer, type GeneratedRead } from './generateReads';
 import { INSERT_READ_SQL, readRow } from './readRows';
-import type { AlertRule, FlagRule, HitTypeRef, PermitRule, RuleCategory, RuleZone } from './rules';
+import {
+  DEFAULT_STAY_MARGIN_MINUTES,
+  type AlertRule,
+  type FlagRule,
+  type HitTypeRef,
+  type PermitRule,
+  type RuleCategory,
+  type RuleZone,
+} from './rules';
 
 export const CITY_SEED = 20_260_101;
 export const HARBOUR_SEED = 20_260_202;
@@ -73,7 +81,8 @@ export function cityWorld(
   const flags = flagRules(CITY_FLAGS);
   const reads = generateReads({
     organisationNumber: 1,
-    world: { zones, permits, alerts, flags },
+    world: { zones, permits, alerts, flags, stayMarginMinutes: DEFAULT_STAY_MARGIN_MINUTES },
+    timeZone: data.timeZone,
     ...people,
     specialVehicles: Object.values(SPECIAL_VEHICLES),
     favouriteZoneIds: [permitZone.id],
@@ -114,7 +123,14 @@ export function harbourWorld(
   };
   const reads = generateReads({
     organisationNumber: 2,
-    world: { zones: ruleZonesOf(data), permits: [], alerts: [alert], flags: [] },
+    world: {
+      zones: ruleZonesOf(data),
+      permits: [],
+      alerts: [alert],
+      flags: [],
+      stayMarginMinutes: DEFAULT_STAY_MARGIN_MINUTES,
+    },
+    timeZone: data.timeZone,
     ...people,
     specialVehicles: [HARBOUR_BANNED],
     now,

@@ -5,6 +5,7 @@ import { organisationDataMigration } from './003-organisation-data';
 import { platesMigration } from './004-plates';
 import { worldMigration } from './005-world';
 import { registrationLookupsMigration } from './006-registration-lookups';
+import { organisationRulesMigration } from './007-organisation-rules';
 
 export type { Migration } from './types';
 
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   platesMigration,
   worldMigration,
   registrationLookupsMigration,
+  organisationRulesMigration,
 ];
