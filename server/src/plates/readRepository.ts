@@ -207,7 +207,7 @@ const withId = (category: ZoneCategory) => ({ ...category, id: category._id });
  */
 function entryCategory(zone: Zone, level: Zone['subZones'][number] | undefined) {
   if (!level) return withId(zone.category);
-  const { timeLimit, timeLimitMinutes, ...own } = zone.category;
+  const { timeLimit: _none, timeLimitMinutes: _minutes, ...own } = zone.category;
   const limit = level.category;
   return {
     ...withId(own),
