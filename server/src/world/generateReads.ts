@@ -100,13 +100,35 @@ function dayWindow(now: number, daysAgo: number, timeZone: string): [number, num
   ];
 }
 
+function planVisit(
+  random: Random,
+  vehicle: WorldVehicle,
+  zone: RuleZone,
+  [start, end]: [number, number],
+): Visit {
+  const open = zone.subZones.filter((level) => !level.inactive);
+  const levelName = open.length > 0 ? random.pick(open).name : undefined;
+  const limit = limitOf(zone, levelName) ?? 120;
+  // Stays from well inside the limit to twice it; a stop in a no-stopping zone is short.
+  const stay =
+    limit === 0 ? random.int(2, 10) * MINUTE : limit * MINUTE * (0.3 + 1.7 * random.next());
+  const arrival = start + random.next() * (end - start);
+  const times = [arrival];
+  let next = arrival + random.int(25, 70) * MINUTE;
+  while (next < arrival + stay && next < end && times.length < 5) {
+    times.push(next);
+    next += random.int(25, 70) * MINUTE;
+  }
+  return { vehicle, zone, levelName, times };
+}
+
 function planVisits(options: GenerateOptions, random: Random): Visit[] {
   const zones = options.world.zones.filter((zone) => !zone.inactive);
   const favourites = zones.filter((zone) => options.favouriteZoneIds?.includes(zone.id));
   const crowd = Array.from({ length: 320 }, () => randomVehicle(random));
   const visits: Visit[] = [];
   for (let daysAgo = options.days - 1; daysAgo >= 0; daysAgo -= 1) {
-    const [start, end] = dayWindow(options.now, daysAgo, options.timeZone);
+    const window = dayWindow(options.now, daysAgo, options.timeZone);
     for (let index = 0; index < options.visitsPerDay; index += 1) {
       const special = options.specialVehicles.length > 0 && random.chance(0.12);
       const vehicle = special ? random.pick(options.specialVehicles) : random.pick(crowd);
@@ -114,22 +136,17 @@ function planVisits(options: GenerateOptions, random: Random): Visit[] {
         special && favourites.length > 0 && random.chance(0.5)
           ? random.pick(favourites)
           : random.pick(zones);
-      const open = zone.subZones.filter((level) => !level.inactive);
-      const levelName = open.length > 0 ? random.pick(open).name : undefined;
-      const limit = limitOf(zone, levelName) ?? 120;
-      // Stays from well inside the limit to twice it; a stop in a no-stopping zone is short.
-      const stay =
-        limit === 0 ? random.int(2, 10) * MINUTE : limit * MINUTE * (0.3 + 1.7 * random.next());
-      const arrival = start + random.next() * (end - start);
-      const times = [arrival];
-      let next = arrival + random.int(25, 70) * MINUTE;
-      while (next < arrival + stay && next < end && times.length < 5) {
-        times.push(next);
-        next += random.int(25, 70) * MINUTE;
-      }
-      visits.push({ vehicle, zone, levelName, times });
+      visits.push(planVisit(random, vehicle, zone, window));
     }
   }
+  // Every special vehicle also passes in the last hours, so that today's figures show a read of
+  // every kind: permits, alerts and flags beside the violations.
+  const lastHours: [number, number] = [options.now - 4 * HOUR, options.now - MINUTE];
+  options.specialVehicles.forEach((vehicle, index) => {
+    const zone =
+      favourites.length > 0 && index % 2 === 0 ? random.pick(favourites) : random.pick(zones);
+    visits.push(planVisit(random, vehicle, zone, lastHours));
+  });
   return visits;
 }
 
