@@ -1,4 +1,5 @@
-// Image shrinking: the app's compressedImage against a plain decode–scale–encode floor, in Chromium.
+// Image shrinking: the app's compressedImage (our shrinker) against a plain decode–scale–encode
+// floor measured in the same run, in Chromium.
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,7 +10,9 @@ import { ROOT, viteBuild } from './support/viteBuild';
 
 const OUT_DIR = join(ROOT, 'dist-bench', 'app');
 const WARM_UP = 1;
-const MEASURED = 5;
+const MEASURED = 3;
+// Our shrinker may take at most as long as the floor.
+const GOAL_RATIO = 1.0;
 const LIMIT_BYTES = 150000;
 // Noise amplitude that puts the generated photo in a phone's size range (about 3–6 MB at 0.92).
 const NOISE = 14;
@@ -28,6 +31,10 @@ interface Shrunk {
 }
 interface AppRun extends Shrunk {
   type: string;
+}
+interface ShrinkerChoice {
+  quality: number;
+  encodes: number;
 }
 interface FloorRun extends Shrunk {
   decodeAndDrawMs: number;
@@ -90,6 +97,7 @@ async function main(): Promise<void> {
     }
     if (pageErrors.length) throw new Error(`the page reported errors:\n${pageErrors.join('\n')}`);
 
+    const choice = await run<ShrinkerChoice>(page, 'window.imageBench.shrinkerChoice()');
     const last = <T>(runs: T[]) => runs[runs.length - 1];
     const a = last(appRuns);
     const b = last(floorRuns);
@@ -110,10 +118,10 @@ async function main(): Promise<void> {
       ['path', 'median', 'min', 'bytes out', 'size out', '≤ limit', 'note'],
       [
         row(
-          'A compressedImage (worker)',
+          'A compressedImage (our shrinker)',
           appRuns.map((r) => r.ms),
           a,
-          a.type,
+          `q ${choice.quality.toFixed(2)}, ${choice.encodes} encode${choice.encodes === 1 ? '' : 's'}`,
         ),
         row(
           'B floor, with quality search',
@@ -132,14 +140,19 @@ async function main(): Promise<void> {
         row('  B one pass (decode+draw+encode)', onePass),
       ],
     );
-    const ratio = (x: number[], y: number[]) => (median(x) / median(y)).toFixed(2);
     const appTimes = appRuns.map((r) => r.ms);
+    const floorTimes = floorRuns.map((r) => r.ms);
+    const byMin = min(appTimes) / min(floorTimes);
+    const byMedian = median(appTimes) / median(floorTimes);
+    const met =
+      Math.max(byMin, byMedian) <= GOAL_RATIO &&
+      appRuns.every((r) => r.size <= LIMIT_BYTES && Math.max(r.width, r.height) <= 1920);
     console.log(
-      `\nA/B (medians): ${ratio(
-        appTimes,
-        floorRuns.map((r) => r.ms),
-      )}× the floor with search, ` +
-        `${ratio(appTimes, onePass)}× a single pass at the known quality.`,
+      `\nOur shrinker / the floor with search: ${byMin.toFixed(2)}× (min) / ${byMedian.toFixed(2)}× (median) ` +
+        `of ${MEASURED}; goal ≤ ${GOAL_RATIO.toFixed(1)}× within the limits — ${met ? 'met' : 'missed'}.`,
+    );
+    console.log(
+      `Against a single pass at the known quality: ${(median(appTimes) / median(onePass)).toFixed(2)}× (median).`,
     );
     const cores = await run<number>(page, 'window.imageBench.hardwareConcurrency');
     console.log(
