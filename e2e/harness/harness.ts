@@ -5,7 +5,7 @@ import {
   shrinkingCompressor,
   shrinkOnMainThread,
   workerShrinker,
-} from 'src/platform/imageCompressor';
+} from 'src/platform/imageShrinkers';
 import { api, authorised, unauthenticated } from 'src/services/api';
 import { tokenService } from 'src/services/tokenService';
 import * as fileUtil from 'src/utils/fileUtil';

@@ -6,7 +6,8 @@ import {
   nextQualityStep,
   type EncodeTry,
 } from 'src/platform/jpegQualitySearch';
-import { shrinkingCompressor, workerShrinker, type Shrinker } from 'src/platform/imageCompressor';
+import { browserImageCompressor } from 'src/platform/imageCompressor';
+import { shrinkingCompressor, workerShrinker, type Shrinker } from 'src/platform/imageShrinkers';
 import type { ShrinkRequest, ShrunkImage } from 'src/platform/imageShrink';
 import type { ShrinkAnswer, ShrinkMessage } from 'src/platform/imageShrinkMessages';
 
@@ -341,5 +342,34 @@ describe('workerShrinker', () => {
     expect(FakeWorker.started).toHaveLength(1);
     expect(FakeWorker.started[0].terminated).toBe(true);
     expect(console.warn).toHaveBeenCalledOnce();
+  });
+});
+
+describe('browserImageCompressor', () => {
+  const photo = () => new File(['a large photo'], 'plate.jpg', { type: 'image/jpeg' });
+  const options = { maxSizeMB: 0.15, maxWidthOrHeight: 1920 };
+
+  beforeEach(() => {
+    FakeWorker.started = [];
+    FakeWorker.answer = () => ({ ok: true, image: shrunk(new Blob(['small'])) });
+    vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('shrinks in the worker where the browser has OffscreenCanvas', async () => {
+    vi.stubGlobal('OffscreenCanvas', class {});
+    const compressor = browserImageCompressor();
+    const results = await Promise.all([
+      compressor.compress(photo(), options),
+      compressor.compress(photo(), options),
+    ]);
+    expect(results.map((r) => r.size)).toEqual([5, 5]);
+    expect(FakeWorker.started).toHaveLength(1);
+  });
+
+  it('starts no worker without OffscreenCanvas, and rejects where the page cannot decode', async () => {
+    vi.stubGlobal('OffscreenCanvas', undefined);
+    await expect(browserImageCompressor().compress(photo(), options)).rejects.toThrow();
+    expect(FakeWorker.started).toEqual([]);
   });
 });
