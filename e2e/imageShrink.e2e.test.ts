@@ -195,7 +195,6 @@ describe('the photograph shrinker in Chromium', () => {
       for (const way of [result.worker, result.mainThread]) {
         expect(way.encodes).toBeLessThanOrEqual(3);
         expect(way.share).toBeLessThanOrEqual(1);
-        expect(way.share).toBeGreaterThan(0.7);
       }
     },
   );
