@@ -1,4 +1,5 @@
-// Image shrinking: the app's compressedImage against a plain decode–scale–encode floor, in Chromium.
+// Image shrinking: the app's compressedImage (our shrinker) against a plain decode–scale–encode
+// floor measured in the same run, in Chromium.
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,10 +10,17 @@ import { ROOT, viteBuild } from './support/viteBuild';
 
 const OUT_DIR = join(ROOT, 'dist-bench', 'app');
 const WARM_UP = 1;
-const MEASURED = 5;
+const MEASURED = 3;
+// Our shrinker may take at most as long as the floor.
+const GOAL_RATIO = 1.0;
 const LIMIT_BYTES = 150000;
-// Noise amplitude that puts the generated photo in a phone's size range (about 3–6 MB at 0.92).
-const NOISE = 14;
+// Noise amplitude that puts the generated photo in a phone's size range (about 3–6 MB at 0.92),
+// and a grainier one (a dim street) whose size falls differently with the quality, so that the
+// shrinker's search needs more than its first guess.
+const PHOTOS = [
+  { noise: 14, label: 'the photograph' },
+  { noise: 30, label: 'a grainier photograph' },
+];
 
 interface PhotoInfo {
   size: number;
@@ -29,6 +37,10 @@ interface Shrunk {
 interface AppRun extends Shrunk {
   type: string;
 }
+interface ShrinkerChoice {
+  quality: number;
+  encodes: number;
+}
 interface FloorRun extends Shrunk {
   decodeAndDrawMs: number;
   singleEncodeMs: number;
@@ -38,6 +50,87 @@ interface FloorRun extends Shrunk {
 
 const run = <T>(page: Page, expression: string) =>
   withTimeout(page.evaluate(expression) as Promise<T>, 120_000, expression);
+
+/** Shrinks one generated photograph both ways and prints the table and the ratio. */
+async function measure(page: Page, noise: number, label: string, pageErrors: string[]) {
+  const photo = await run<PhotoInfo>(page, `window.imageBench.makePhoto(${noise})`);
+  console.log(
+    `\n${label}: ${photo.width}×${photo.height} JPEG at quality 0.92, ${bytes(photo.size)} (${photo.size} bytes), made in ${ms(photo.ms)}`,
+  );
+
+  const appRuns: AppRun[] = [];
+  const floorRuns: FloorRun[] = [];
+  // Interleaved, so a slow patch of the machine hits both sides alike.
+  for (let i = 0; i < WARM_UP + MEASURED; i += 1) {
+    const app = await run<AppRun>(page, 'window.imageBench.runApp()');
+    const floor = await run<FloorRun>(page, 'window.imageBench.runFloor()');
+    const round = i < WARM_UP ? 'warm-up' : `run ${i - WARM_UP + 1}`;
+    console.log(`  ${round}: A ${ms(app.ms)}, B ${ms(floor.ms)}`);
+    if (i >= WARM_UP) {
+      appRuns.push(app);
+      floorRuns.push(floor);
+    }
+  }
+  if (pageErrors.length) throw new Error(`the page reported errors:\n${pageErrors.join('\n')}`);
+
+  const choice = await run<ShrinkerChoice>(page, 'window.imageBench.shrinkerChoice()');
+  const last = <T>(runs: T[]) => runs[runs.length - 1];
+  const a = last(appRuns);
+  const b = last(floorRuns);
+  const within = (run: Shrunk) =>
+    run.size <= LIMIT_BYTES ? 'yes' : `no (+${((run.size / LIMIT_BYTES - 1) * 100).toFixed(1)}%)`;
+  const row = (name: string, times: number[], out?: Shrunk, note = ''): string[] => [
+    name,
+    ms(median(times)),
+    ms(min(times)),
+    out ? `${out.size}` : '',
+    out ? `${out.width}×${out.height}` : '',
+    out ? within(out) : '',
+    note,
+  ];
+  const onePass = floorRuns.map((run) => run.decodeAndDrawMs + run.singleEncodeMs);
+  printTable(
+    `Shrinking one ${photo.width}×${photo.height} photo (${photo.size} bytes) to ≤ ${LIMIT_BYTES} bytes, longest side ≤ 1920 — ${MEASURED} runs after ${WARM_UP} warm-up`,
+    ['path', 'median', 'min', 'bytes out', 'size out', '≤ limit', 'note'],
+    [
+      row(
+        'A compressedImage (our shrinker)',
+        appRuns.map((r) => r.ms),
+        a,
+        `q ${choice.quality.toFixed(2)}, ${choice.encodes} encode${choice.encodes === 1 ? '' : 's'}`,
+      ),
+      row(
+        'B floor, with quality search',
+        floorRuns.map((r) => r.ms),
+        b,
+        `q ${b.quality.toFixed(3)}, ${b.encodes} encodes`,
+      ),
+      row(
+        '  B decode + scaled draw',
+        floorRuns.map((r) => r.decodeAndDrawMs),
+      ),
+      row(
+        '  B one encode at final q',
+        floorRuns.map((r) => r.singleEncodeMs),
+      ),
+      row('  B one pass (decode+draw+encode)', onePass),
+    ],
+  );
+  const appTimes = appRuns.map((r) => r.ms);
+  const floorTimes = floorRuns.map((r) => r.ms);
+  const byMin = min(appTimes) / min(floorTimes);
+  const byMedian = median(appTimes) / median(floorTimes);
+  const met =
+    Math.max(byMin, byMedian) <= GOAL_RATIO &&
+    appRuns.every((r) => r.size <= LIMIT_BYTES && Math.max(r.width, r.height) <= 1920);
+  console.log(
+    `\nOur shrinker / the floor with search: ${byMin.toFixed(2)}× (min) / ${byMedian.toFixed(2)}× (median) ` +
+      `of ${MEASURED}; goal ≤ ${GOAL_RATIO.toFixed(1)}× within the limits — ${met ? 'met' : 'missed'}.`,
+  );
+  console.log(
+    `Against a single pass at the known quality: ${(median(appTimes) / median(onePass)).toFixed(2)}× (median).`,
+  );
+}
 
 async function main(): Promise<void> {
   console.log('Building the app with the module harness…');
@@ -70,80 +163,10 @@ async function main(): Promise<void> {
     await run(page, 'window.harness.then(() => true)');
     await page.addScriptTag({ path: join(import.meta.dirname, 'imageShrink.page.js') });
 
-    const photo = await run<PhotoInfo>(page, `window.imageBench.makePhoto(${NOISE})`);
-    console.log(
-      `Input: ${photo.width}×${photo.height} JPEG at quality 0.92, ${bytes(photo.size)} (${photo.size} bytes), made in ${ms(photo.ms)}`,
-    );
-
-    const appRuns: AppRun[] = [];
-    const floorRuns: FloorRun[] = [];
-    // Interleaved, so a slow patch of the machine hits both sides alike.
-    for (let i = 0; i < WARM_UP + MEASURED; i += 1) {
-      const app = await run<AppRun>(page, 'window.imageBench.runApp()');
-      const floor = await run<FloorRun>(page, 'window.imageBench.runFloor()');
-      const label = i < WARM_UP ? 'warm-up' : `run ${i - WARM_UP + 1}`;
-      console.log(`  ${label}: A ${ms(app.ms)}, B ${ms(floor.ms)}`);
-      if (i >= WARM_UP) {
-        appRuns.push(app);
-        floorRuns.push(floor);
-      }
-    }
-    if (pageErrors.length) throw new Error(`the page reported errors:\n${pageErrors.join('\n')}`);
-
-    const last = <T>(runs: T[]) => runs[runs.length - 1];
-    const a = last(appRuns);
-    const b = last(floorRuns);
-    const within = (run: Shrunk) =>
-      run.size <= LIMIT_BYTES ? 'yes' : `no (+${((run.size / LIMIT_BYTES - 1) * 100).toFixed(1)}%)`;
-    const row = (name: string, times: number[], out?: Shrunk, note = ''): string[] => [
-      name,
-      ms(median(times)),
-      ms(min(times)),
-      out ? `${out.size}` : '',
-      out ? `${out.width}×${out.height}` : '',
-      out ? within(out) : '',
-      note,
-    ];
-    const onePass = floorRuns.map((run) => run.decodeAndDrawMs + run.singleEncodeMs);
-    printTable(
-      `Shrinking one ${photo.width}×${photo.height} photo (${photo.size} bytes) to ≤ ${LIMIT_BYTES} bytes, longest side ≤ 1920 — ${MEASURED} runs after ${WARM_UP} warm-up`,
-      ['path', 'median', 'min', 'bytes out', 'size out', '≤ limit', 'note'],
-      [
-        row(
-          'A compressedImage (worker)',
-          appRuns.map((r) => r.ms),
-          a,
-          a.type,
-        ),
-        row(
-          'B floor, with quality search',
-          floorRuns.map((r) => r.ms),
-          b,
-          `q ${b.quality.toFixed(3)}, ${b.encodes} encodes`,
-        ),
-        row(
-          '  B decode + scaled draw',
-          floorRuns.map((r) => r.decodeAndDrawMs),
-        ),
-        row(
-          '  B one encode at final q',
-          floorRuns.map((r) => r.singleEncodeMs),
-        ),
-        row('  B one pass (decode+draw+encode)', onePass),
-      ],
-    );
-    const ratio = (x: number[], y: number[]) => (median(x) / median(y)).toFixed(2);
-    const appTimes = appRuns.map((r) => r.ms);
-    console.log(
-      `\nA/B (medians): ${ratio(
-        appTimes,
-        floorRuns.map((r) => r.ms),
-      )}× the floor with search, ` +
-        `${ratio(appTimes, onePass)}× a single pass at the known quality.`,
-    );
+    for (const { noise, label } of PHOTOS) await measure(page, noise, label, pageErrors);
     const cores = await run<number>(page, 'window.imageBench.hardwareConcurrency');
     console.log(
-      `Chromium ${browser.version()}, ${cores} logical cores seen by the page (${cpus().length} by Node).`,
+      `\nChromium ${browser.version()}, ${cores} logical cores seen by the page (${cpus().length} by Node).`,
     );
   } finally {
     await browser.close();

@@ -104,7 +104,7 @@
     return size;
   }
 
-  /** The app's own path: fileUtil.compressedImage, browser-image-compression in its worker. */
+  /** The app's own path: fileUtil.compressedImage, our shrinker in its long-lived worker. */
   async function runApp() {
     const { fileUtil } = await window.harness;
     const started = performance.now();
@@ -113,6 +113,17 @@
     // compressedImage hands back the original when compression fails; that is no measurement.
     if (result === photo) throw new Error('compressedImage returned the original file');
     return { ms, size: result.size, type: result.type, ...(await dimensions(result)) };
+  }
+
+  /** The quality and the number of encodes the shrinker chose, from one untimed run. */
+  async function shrinkerChoice() {
+    const { imageShrinkers } = await window.harness;
+    const { quality, encodes } = await imageShrinkers.worker({
+      file: photo,
+      maxBytes: LIMIT_BYTES,
+      maxSide: LONGEST_SIDE,
+    });
+    return { quality, encodes };
   }
 
   /**
@@ -176,6 +187,7 @@
   window.imageBench = {
     makePhoto,
     runApp,
+    shrinkerChoice,
     runFloor,
     hardwareConcurrency: navigator.hardwareConcurrency,
   };

@@ -1,23 +1,19 @@
-// The library's worker loads its own copy by address; by default that is a public CDN, which an
-// officer without signal cannot reach. Serve the copy from the app instead.
-import libraryUrl from 'browser-image-compression/dist/browser-image-compression.js?url';
 import type { ImageCompressor } from './types';
 
-/** browser-image-compression in a web worker; the same code serves the native web view. */
+/**
+ * The browser's own decoder and JPEG encoder, in a worker where it has OffscreenCanvas, else on
+ * the main thread. In the native apps the web view's codecs are the phone's own, reached without
+ * copying the photograph across the bridge, so the same adapter serves there.
+ */
 export function browserImageCompressor(): ImageCompressor {
+  // Loaded with the first photograph, so that the first screen carries none of it.
+  let loading: Promise<ImageCompressor> | undefined;
   return {
-    async compress(file, { maxSizeMB, maxWidthOrHeight }) {
-      // Loaded on first use so the library stays out of the first paint.
-      const { default: imageCompression } = await import('browser-image-compression');
-      const result = await imageCompression(file, {
-        maxSizeMB,
-        maxWidthOrHeight,
-        useWebWorker: true,
-        fileType: file.type,
-        // Absolute: the worker runs from a blob: address, against which a path resolves to nothing.
-        libURL: new URL(libraryUrl, document.baseURI).href,
-      });
-      return new File([result], file.name, { type: file.type || result.type });
+    async compress(file, options) {
+      loading ??= import('./imageShrinkers').then((ways) =>
+        ways.shrinkingCompressor(ways.chosenShrinker()),
+      );
+      return (await loading).compress(file, options);
     },
   };
 }

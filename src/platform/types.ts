@@ -108,12 +108,18 @@ export interface AppLifecycle {
 }
 
 export interface CompressOptions {
+  /** Largest result, in megabytes of 1 000 000 bytes. */
   maxSizeMB: number;
+  /** Longest side of the result in pixels; a smaller picture keeps its dimensions. */
   maxWidthOrHeight: number;
 }
 
 export interface ImageCompressor {
-  /** Works off the UI thread; rejects when the image cannot be decoded or encoded. */
+  /**
+   * The photograph upright, scaled down to the longest side, as a JPEG at the highest quality found
+   * within the size (the smallest one made where even the lowest quality is over it). Works off the
+   * UI thread where the platform can; rejects when the picture cannot be decoded or encoded.
+   */
   compress(file: File, options: CompressOptions): Promise<File>;
 }
 
