@@ -7,7 +7,6 @@ import globals from 'globals';
 const platformOnly = {
   paths: [
     { name: '@capacitor/core', message: 'Use the adapters in src/platform.' },
-    { name: 'browser-image-compression', message: 'Use the image compressor adapter.' },
     { name: 'capacitor-native-settings', message: 'Use the adapters in src/platform.' },
     { name: '@azure/msal-browser', message: 'Use the identity adapter.' },
   ],
