@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import * as fakeIndexedDb from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webFiles } from 'src/platform/files';
 import type { FileSystem } from 'src/platform/types';
@@ -6,8 +6,18 @@ import { memoryFiles } from '../fakes/platform';
 
 beforeEach(() => {
   // A fresh database per test; happy-dom has no IndexedDB of its own.
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  vi.stubGlobal('IDBKeyRange', IDBKeyRange);
+  vi.stubGlobal('indexedDB', new fakeIndexedDb.IDBFactory());
+  for (const name of [
+    'IDBKeyRange',
+    'IDBRequest',
+    'IDBDatabase',
+    'IDBObjectStore',
+    'IDBIndex',
+    'IDBCursor',
+    'IDBTransaction',
+  ] as const) {
+    vi.stubGlobal(name, fakeIndexedDb[name]);
+  }
 });
 afterEach(() => {
   vi.unstubAllGlobals();

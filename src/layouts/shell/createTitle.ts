@@ -1,7 +1,7 @@
 import type { InfringementTypeSetting } from 'src/types/organisationSettings';
 import { firstLetterCapitalize } from 'src/utils/fileUtil';
-import { changeActionTagName } from './changeActionTagName';
-import { HISTORY, WALK } from './menuEntries';
+import { changeActionTagName } from 'src/utils/changeActionTagName';
+import { HISTORY, WALK } from 'src/utils/menuEntries';
 
 export interface TitleContext {
   /** The chosen capture device (Drive), and its display name. */

@@ -1,7 +1,16 @@
+import type { HeaderAction } from 'src/components/shell/headerView';
 import type { PlateRead } from 'src/types/plateRead';
-import { CAMERA, DASHBOARD, HISTORY, HISTORY_LIST_TITLES, WALK } from './menuEntries';
+import { hasZoneError } from 'src/utils/readZones';
+import {
+  CAMERA,
+  DASHBOARD,
+  HISTORY,
+  HISTORY_LIST_TITLES,
+  TILE_LIST_TITLES,
+  WALK,
+} from 'src/utils/titles';
 
-export interface RecordButtonInput {
+export interface DeleteAndDownloadInput {
   title: string;
   isLoadDefaultTemplate: boolean;
   info: PlateRead | undefined;
@@ -11,7 +20,7 @@ export interface RecordButtonInput {
 }
 
 /** The delete and download buttons, recomputed whenever the title changes. */
-export function recordButtons(input: RecordButtonInput): {
+export function deleteAndDownloadButtons(input: DeleteAndDownloadInput): {
   showDelete: boolean;
   showDownload: boolean;
 } {
@@ -20,7 +29,7 @@ export function recordButtons(input: RecordButtonInput): {
     const mayDelete = input.roles.some((role) => input.managePlateReads.includes(role));
     return { showDelete: mayDelete, showDownload: false };
   }
-  const zoneBroken = Boolean(info?.zones?.some((zone) => zone.error));
+  const zoneBroken = hasZoneError(info);
   return {
     showDelete: false,
     showDownload: title === 'POTENTIAL VIOLATION' || (!isLoadDefaultTemplate && zoneBroken),
@@ -38,13 +47,6 @@ export interface HeaderInput {
   showDeleteBtn: boolean;
   showDownloadBtn: boolean;
 }
-
-export type HeaderAction =
-  | { kind: 'search'; filtered: boolean }
-  | { kind: 'logout' }
-  | { kind: 'zones' }
-  | { kind: 'delete' }
-  | { kind: 'download' };
 
 export interface HeaderButtons {
   messenger: boolean;
@@ -104,5 +106,5 @@ export function backArrowOnNavy(title: string): boolean {
 
 /** The messenger icon has its own image on the dashboard tiles' lists. */
 export function messengerOnTint(title: string): boolean {
-  return ['POTENTIAL VIOLATIONS', 'ACTIONED', 'ARCHIVED', 'PERMITS'].includes(title);
+  return TILE_LIST_TITLES.includes(title);
 }

@@ -135,7 +135,7 @@ describe('searching past reads', () => {
     expect(useHistoryList().displayEmptyHistory).toBe(hint);
   });
 
-  it('keeps the list and the placeholder after a failed load, and tries again on scroll', async () => {
+  it('keeps the list and reports the error after a failed load, and tries again on scroll', async () => {
     const { deps, queries } = harness([reads(1, 20), new Error('offline')]);
     const screen = createHistoryScreen(deps);
     screen.open();
@@ -144,12 +144,12 @@ describe('searching past reads', () => {
     screen.onScrollEnd();
     await settle();
     expect(screen.state.list).toHaveLength(20);
-    expect(screen.state.loading).toBe(true);
+    expect(screen.state.status).toBe('error');
 
     screen.onScrollEnd();
     await settle();
     expect(queries).toHaveLength(3);
-    expect(screen.state.loading).toBe(false);
+    expect(screen.state.status).toBe('done');
   });
 
   it('treats an answer that is not a list as a failure', async () => {
@@ -160,7 +160,7 @@ describe('searching past reads', () => {
     await settle();
 
     expect(screen.state.list).toEqual([]);
-    expect(screen.state.loading).toBe(true);
+    expect(screen.state.status).toBe('error');
     expect(screen.state.emptyMessage).toBeUndefined();
   });
 
@@ -252,9 +252,7 @@ describe('the live feed of a device', () => {
     // A slow live read of the old tab arrives after the change.
     vi.mocked(deps.getRecordById).mockReturnValueOnce(slow.promise);
     sockets[0].emit({ _id: 'r7' });
-    screen.onTouchStart({ x: 10, y: 100 });
-    screen.onTouchMove({ x: 60, y: 110 });
-    screen.onTouchMove({ x: 10, y: 110 });
+    screen.onSwipe('right');
     slow.resolve(read(7));
     await settle();
 

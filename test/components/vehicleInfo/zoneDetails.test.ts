@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { displayTime, zoneDetailBlocks } from 'src/pages/info/zoneDetails';
-import { breach, read, zone } from './fixtures';
+import { displayTime, zoneDetailBlocks } from 'src/components/vehicleInfo/zoneDetails';
+import { breach, read, zone } from '../../pages/info/fixtures';
 
 describe('displayTime', () => {
   it.each([
@@ -25,7 +25,7 @@ describe('zoneDetailBlocks', () => {
   const context = { violationLabel: 'violation', organisationName: 'DEMO CITY', now };
 
   it('words a breach in a real zone with the expiry line and the parking rule', () => {
-    const { blocks, allManualVaiolation } = zoneDetailBlocks(
+    const blocks = zoneDetailBlocks(
       read({ zones: [zone('Main St', { error: breach() })] }),
       context,
     );
@@ -43,7 +43,6 @@ describe('zoneDetailBlocks', () => {
         thumbnail: 'https://maps.test/Main St.png',
       },
     ]);
-    expect(allManualVaiolation).toBe(false);
   });
 
   it('words a manual violation by the organisation word, without the expiry line', () => {
@@ -51,17 +50,16 @@ describe('zoneDetailBlocks', () => {
       error: breach(),
       zoneCategoryId: { name: 'Manual', timeLimit: { hour: 0, min: 0 } },
     });
-    const { blocks, allManualVaiolation } = zoneDetailBlocks(read({ zones: [manual] }), context);
+    const blocks = zoneDetailBlocks(read({ zones: [manual] }), context);
     expect(blocks[0].lines.slice(0, 3)).toEqual([
       'Zone: Manual violation',
       'Zone category: Manual violation',
       'Parking rules: No parking',
     ]);
-    expect(allManualVaiolation).toBe(true);
   });
 
   it('leaves the parking rule out of a zone without a breach', () => {
-    const { blocks } = zoneDetailBlocks(read({ zones: [zone('Quay')] }), context);
+    const blocks = zoneDetailBlocks(read({ zones: [zone('Quay')] }), context);
     expect(blocks[0].lines.slice(0, 3)).toEqual([
       'Zone: Quay',
       'Zone category: 2P',

@@ -6,7 +6,7 @@ import { useDashboardWidget } from 'src/stores/dashboardWidget';
 import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
 import { useSearchFilter } from 'src/stores/searchFilter';
-import type { FakeNetwork } from '../fakes/platform';
+import type { FakeNetwork } from '../../fakes/platform';
 import { fakeShell, useShellTestSetup } from './fakes';
 
 useShellTestSetup();

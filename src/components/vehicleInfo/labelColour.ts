@@ -1,5 +1,5 @@
-import { withLightness } from 'src/layouts/shell/headerColour';
-import { UNCATEGORISED } from 'src/utils/readHeader';
+import { withLightness } from 'src/utils/colour';
+import { UNCATEGORISED } from 'src/utils/titles';
 import { firstLetterCapitalize } from 'src/utils/fileUtil';
 
 /** What the panel shows below the header: the record view, the issue flow, or nothing. */

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { PlateRead, TimeLimit } from 'src/types/plateRead';
 import { firstLetterCapitalize } from 'src/utils/fileUtil';
-import { isManualZone, zonesOf } from './derivedValues';
+import { isManualZone, zonesOf } from 'src/utils/readZones';
 
 const REPORT_TIME = 'DD-MM-YYYY HH:mm:ss';
 
@@ -33,18 +33,11 @@ export interface ZoneBlockContext {
   now?: dayjs.Dayjs;
 }
 
-export interface ZoneDetails {
-  blocks: ZoneBlock[];
-  allManualVaiolation: boolean;
-}
-
 /** One block of detail lines per zone entry, in order, with the zone's map thumbnail. */
-export function zoneDetailBlocks(read: PlateRead, context: ZoneBlockContext = {}): ZoneDetails {
+export function zoneDetailBlocks(read: PlateRead, context: ZoneBlockContext = {}): ZoneBlock[] {
   const reportTime = (context.now ?? dayjs()).format(REPORT_TIME);
   const organisation = firstLetterCapitalize(context.organisationName) ?? '';
-  let allManual = true;
-
-  const blocks = zonesOf(read).map((zone): ZoneBlock => {
+  return zonesOf(read).map((zone): ZoneBlock => {
     let zoneText = zone.zoneId?.name ?? '';
     let categoryText = zone.zoneCategoryId?.name ?? '';
     const lines: string[] = [];
@@ -54,7 +47,6 @@ export function zoneDetailBlocks(read: PlateRead, context: ZoneBlockContext = {}
         zoneText = manual;
         categoryText = manual;
       } else {
-        allManual = false;
         lines.push('Parking time expired');
       }
     }
@@ -67,6 +59,4 @@ export function zoneDetailBlocks(read: PlateRead, context: ZoneBlockContext = {}
     );
     return { lines, thumbnail: zone.zoneId?.imgThumbnail || undefined };
   });
-
-  return { blocks, allManualVaiolation: allManual };
 }

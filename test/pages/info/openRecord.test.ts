@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { onClickVehicle, type OpenReadContext } from 'src/services/openRead';
+import { onClickVehicle, type OpenReadContext } from 'src/pages/info/openRecord';
 import { plateService } from 'src/services/plateService';
 import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession, type PageKey } from 'src/stores/pageSession';

@@ -8,7 +8,7 @@ import {
   MENU_ENTRIES,
   WALK_ENTRY,
   type MenuEntry,
-} from 'src/layouts/shell/menuEntries';
+} from 'src/utils/menuEntries';
 import { useDashboardWidget } from 'src/stores/dashboardWidget';
 import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';

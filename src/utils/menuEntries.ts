@@ -1,9 +1,6 @@
-/** Titles with a fixed meaning; other titles come from the screen on show (a read, a list). */
-export const DASHBOARD = 'Dashboard';
-export const DEVICE_LIST = 'CHOOSE YOUR DEVICE';
-export const WALK = 'Walk';
-export const HISTORY = 'History';
-export const CAMERA = 'Camera';
+import { CAMERA, DASHBOARD, DEVICE_LIST, HISTORY, WALK } from './titles';
+
+export { CAMERA, DASHBOARD, DEVICE_LIST, HISTORY, HISTORY_LIST_TITLES, WALK } from './titles';
 
 export type MenuLabel = 'Dashboard' | 'Drive' | 'Walk' | 'History';
 
@@ -26,6 +23,11 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   HISTORY_ENTRY,
 ];
 
+/** The menu entry whose screen is at `path`, if any. */
+export function menuEntryAt(path: string): MenuEntry | undefined {
+  return MENU_ENTRIES.find((entry) => entry.route === path);
+}
+
 /** The footer entry shown as active: every title that is not a menu screen belongs to History. */
 export function activeMenuLabel(title: string): MenuLabel {
   if (title === DASHBOARD) return 'Dashboard';
@@ -33,12 +35,3 @@ export function activeMenuLabel(title: string): MenuLabel {
   if (title === DEVICE_LIST) return 'Drive';
   return 'History';
 }
-
-/** The titles of the lists the dashboard tiles open, and of the plain history list. */
-export const HISTORY_LIST_TITLES: readonly string[] = [
-  HISTORY,
-  'POTENTIAL VIOLATIONS',
-  'ACTIONED',
-  'ARCHIVED',
-  'PERMITS',
-];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { staticMapUrl } from 'src/pages/info/staticMap';
+import { staticMapUrl } from 'src/components/vehicleInfo/staticMap';
 
 const request = {
   longitude: 144.9631,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeActionTagName } from 'src/layouts/shell/changeActionTagName';
+import { changeActionTagName } from 'src/utils/changeActionTagName';
 import { createTitle, type TitleContext } from 'src/layouts/shell/createTitle';
 import type { InfringementTypeSetting } from 'src/types/organisationSettings';
 

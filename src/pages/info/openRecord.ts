@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router';
+import { plateService } from 'src/services/plateService';
 import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
@@ -14,6 +15,18 @@ export interface OpenReadContext {
 }
 
 /**
+ * Makes `read` the record on show under `header` (the read's list header): its evidence image
+ * list is built and the title and title colour are set from the header.
+ */
+export async function showRecord(read: PlateRead, header: string): Promise<void> {
+  const imageList = await buildEvidenceImages(read, (id) => plateService.getRecordById(id));
+  useVehicleInfo().updateInfo({ ...read, imageList });
+  const loginUser = useLoginUser();
+  loginUser.updatePageTitleBgColor(titleColour(header, read));
+  loginUser.updatePageTitle(header);
+}
+
+/**
  * Opens a read from a list on the vehicle record screen, under `header` (the read's list header),
  * remembering its position so the list can scroll back to it. Resolves true when the record
  * opened; a failure is logged and the read stays closed. The overlay is hidden either way.
@@ -26,12 +39,7 @@ export async function onClickVehicle(
 ): Promise<boolean> {
   overlay.show();
   try {
-    const imageList = await buildEvidenceImages(read);
-    useVehicleInfo().updateInfo({ ...read, imageList });
-
-    const loginUser = useLoginUser();
-    loginUser.updatePageTitleBgColor(titleColour(header, read));
-    loginUser.updatePageTitle(header);
+    await showRecord(read, header);
 
     const session = usePageSession();
     session.updatePreviousPages([...session.previousPages, 'history']);

@@ -10,7 +10,7 @@ import { userService } from 'src/services/userService';
 import { usePageSession } from 'src/stores/pageSession';
 import { useSearchFilter } from 'src/stores/searchFilter';
 import type { Device } from 'src/types/device';
-import { buttonNamed, mountQuasar } from './mountQuasar';
+import { buttonNamed, mountQuasar } from '../components/mountQuasar';
 
 const savedVideo = settings.productVideoUrl;
 let mounted: { unmount(): void } | undefined;

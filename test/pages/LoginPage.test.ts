@@ -14,7 +14,7 @@ import {
   type FakeBiometric,
   type FakeInAppBrowser,
 } from '../fakes/platform';
-import { buttonNamed, mountQuasar, tapOutsideDialog } from './mountQuasar';
+import { buttonNamed, mountQuasar, tapOutsideDialog } from '../components/mountQuasar';
 
 let wrapper: VueWrapper;
 let router: Router;

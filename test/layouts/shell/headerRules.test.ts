@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { headerColour, withLightness } from 'src/layouts/shell/headerColour';
+import { headerColour } from 'src/layouts/shell/headerColour';
+import { withLightness } from 'src/utils/colour';
 import {
   headerButtons,
-  recordButtons,
+  deleteAndDownloadButtons,
   showsNoDataHint,
   showsWalkHint,
   type HeaderInput,
 } from 'src/layouts/shell/headerModel';
-import { activeMenuLabel } from 'src/layouts/shell/menuEntries';
+import { activeMenuLabel } from 'src/utils/menuEntries';
 import { read } from './fakes';
 
 describe('headerColour', () => {
@@ -36,10 +37,12 @@ describe('headerColour', () => {
   });
 });
 
-describe('recordButtons', () => {
+describe('deleteAndDownloadButtons', () => {
   const managers = ['admin', 'supervisor'];
   const broken = read({ zones: [{ error: { name: 'TimeExpiredError' } }] });
-  it.each<[string, string, Partial<Parameters<typeof recordButtons>[0]>, [boolean, boolean]]>([
+  it.each<
+    [string, string, Partial<Parameters<typeof deleteAndDownloadButtons>[0]>, [boolean, boolean]]
+  >([
     ['ARCHIVED, manager', 'ARCHIVED', { roles: ['supervisor'] }, [true, false]],
     ['UNCATEGORISED, manager', 'UNCATEGORISED', { roles: ['admin'] }, [true, false]],
     ['ARCHIVED, officer', 'ARCHIVED', { roles: ['officer'] }, [false, false]],
@@ -68,7 +71,7 @@ describe('recordButtons', () => {
     ['a hit title, zones without error', 'STOLEN', { info: read({ zones: [{}] }) }, [false, false]],
   ])('%s → delete %j', (_, title, input, [showDelete, showDownload]) => {
     expect(
-      recordButtons({
+      deleteAndDownloadButtons({
         title,
         isLoadDefaultTemplate: false,
         info: read(),

@@ -13,9 +13,9 @@ import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import type { OrganisationSettings } from 'src/types/organisationSettings';
 import type { PlateRead } from 'src/types/plateRead';
 import type { SearchCriteria } from 'src/pages/info/historyRules';
-import { breach, read, zone } from '../pages/info/fixtures';
-import { buttonNamed } from './mountQuasar';
-import { freshPinia, mountInPage, signIn } from './recordScreen';
+import { breach, read, zone } from './info/fixtures';
+import { buttonNamed } from '../components/mountQuasar';
+import { freshPinia, mountInPage, signIn } from '../components/recordScreen';
 
 // The details dialog is its own component; here it only has to report back.
 const EditVehicleInfo = defineComponent({

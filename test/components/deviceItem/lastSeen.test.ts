@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastSeenText } from 'src/pages/device/lastSeen';
+import { lastSeenText } from 'src/components/deviceItem/lastSeen';
 
 const NOW = new Date(2024, 0, 15, 9, 5, 7);
 

@@ -7,7 +7,7 @@ import App from 'src/App.vue';
 import { shellRoutes } from 'src/router/shellRoutes';
 import { usePageSession } from 'src/stores/pageSession';
 import { useLoginUser } from 'src/stores/loginUser';
-import { useShellTestSetup } from './fakes';
+import { useShellTestSetup } from './shell/fakes';
 
 useShellTestSetup();
 

@@ -8,7 +8,7 @@ import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession, type PageKey } from 'src/stores/pageSession';
 import { useTemplateList } from 'src/stores/templateList';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
-import type { FakeLifecycle } from '../fakes/platform';
+import type { FakeLifecycle } from '../../fakes/platform';
 import { fakeShell, read, useShellTestSetup } from './fakes';
 
 useShellTestSetup();

@@ -4,7 +4,7 @@ import { getPlatform } from 'src/platform';
 import { startShell } from 'src/layouts/shell/startSequence';
 import { authService } from 'src/services/authService';
 import { useLoginUser } from 'src/stores/loginUser';
-import type { FakeNetwork } from '../fakes/platform';
+import type { FakeNetwork } from '../../fakes/platform';
 import { fakeShell, officer, useShellTestSetup } from './fakes';
 
 const { location, messenger } = useShellTestSetup();
