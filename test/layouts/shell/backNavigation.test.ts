@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getPlatform } from 'src/platform';
-import { onClickActionProcessBackButton } from 'src/layouts/shell/backNavigation';
+import { onBrowserBack, onClickActionProcessBackButton } from 'src/layouts/shell/backNavigation';
 import { confirmExit } from 'src/layouts/shell/menuChoice';
 import { listenToPhone } from 'src/layouts/shell/phoneEvents';
 import { useDashboardWidget, type WidgetType } from 'src/stores/dashboardWidget';
@@ -197,5 +197,36 @@ describe('Android back key', () => {
     lifecycle().emit('backKey');
     stop();
     expect(lifecycle().closeCount).toBe(0);
+  });
+});
+
+describe("the browser's own back", () => {
+  it('steps the stack back with it when it returns to the list the top key names', () => {
+    const { session, loginUser, shell } = onRecord(['device', 'history']);
+
+    expect(onBrowserBack(shell, '/history')).toBe(true);
+
+    expect(session.previousPages).toEqual(['device']);
+    expect(session.clickBackBtn).toBe(true);
+    expect(session.showBackBtn).toBe(true);
+    expect(loginUser.pageTitle).toBe('History');
+    expect(useVehicleInfo().info).toBeUndefined();
+    // The browser is already on its way there.
+    expect(shell.visited).toEqual([]);
+  });
+
+  it.each<[PageKey[], string]>([
+    [[], '/history'],
+    [['history'], '/device'],
+    [['action_process'], '/history'],
+  ])('leaves the stack %j alone on the way back to %s', (stack, path) => {
+    const { session, loginUser, shell } = onRecord(stack);
+
+    expect(onBrowserBack(shell, path)).toBe(false);
+
+    expect(session.previousPages).toEqual(stack);
+    expect(session.clickBackBtn).toBe(false);
+    expect(loginUser.pageTitle).toBe('UNCATEGORISED');
+    expect(useVehicleInfo().info).toBeDefined();
   });
 });

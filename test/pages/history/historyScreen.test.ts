@@ -152,6 +152,22 @@ describe('searching past reads', () => {
     expect(screen.state.status).toBe('done');
   });
 
+  it('loads the first page again on "Try again" after it failed', async () => {
+    const { deps, queries } = harness([new Error('unreachable'), reads(1, 3)]);
+    const screen = createHistoryScreen(deps);
+    screen.open();
+    await settle();
+    expect(screen.state.status).toBe('error');
+
+    screen.retry();
+    await settle();
+
+    expect(queries).toHaveLength(2);
+    expect(queries[1].searchListTo).toBeUndefined();
+    expect(screen.state.status).toBe('done');
+    expect(ids(screen.state.list)).toEqual(['r1', 'r2', 'r3']);
+  });
+
   it('treats an answer that is not a list as a failure', async () => {
     const { deps } = harness([{ error: 'proxy' } as unknown as PlateRead[]]);
     const screen = createHistoryScreen(deps);
@@ -263,6 +279,18 @@ describe('the live feed of a device', () => {
     expect(queries[1].plateActionTypes).toEqual([]);
     expect(screen.state.list).toEqual([]);
     expect(deps.announce).not.toHaveBeenCalled();
+  });
+
+  it('loads the list afresh on the way back when there is none to restore (after a reload)', async () => {
+    const { deps, queries } = harness([reads(1, 2)]);
+    usePageSession().updateClickBackBtn(true);
+    const screen = createHistoryScreen(deps);
+
+    screen.open();
+    await settle();
+
+    expect(queries).toHaveLength(1);
+    expect(ids(screen.state.list)).toEqual(['r1', 'r2']);
   });
 
   it('restores the list and reconnects on the way back from the record', async () => {
