@@ -1,4 +1,5 @@
 import type { PlateRead } from 'src/types/plateRead';
+import { ARCHIVED, POTENTIAL_VIOLATION } from 'src/utils/titles';
 
 /** The reasons an officer may give for archiving, in the order offered. */
 export const ARCHIVE_REASONS = [
@@ -33,13 +34,15 @@ export function reopenEvent(read: PlateRead): ActionEvent {
   return { type: read.markAsAction ?? '', id: read.id };
 }
 
-export type ActionOutcome =
-  | { title: 'ARCHIVED'; colour: '#000000'; rule: 'close' }
-  | { title: 'POTENTIAL VIOLATION'; colour: '#AD001E'; rule: 'open' };
+export interface ActionOutcome {
+  title: string;
+  colour: string;
+  rule: 'close' | 'open';
+}
 
 /** Title, title colour and history rule for the state the server reports after the change. */
 export function actionOutcome(markAsAction: string | undefined): ActionOutcome {
   return markAsAction === 'close'
-    ? { title: 'ARCHIVED', colour: '#000000', rule: 'close' }
-    : { title: 'POTENTIAL VIOLATION', colour: '#AD001E', rule: 'open' };
+    ? { title: ARCHIVED, colour: '#000000', rule: 'close' }
+    : { title: POTENTIAL_VIOLATION, colour: '#AD001E', rule: 'open' };
 }

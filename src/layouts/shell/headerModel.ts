@@ -2,11 +2,15 @@ import type { HeaderAction } from 'src/components/shell/headerView';
 import type { PlateRead } from 'src/types/plateRead';
 import { hasZoneError } from 'src/utils/readZones';
 import {
+  ARCHIVED,
   CAMERA,
   DASHBOARD,
+  DEVICE_LIST,
   HISTORY,
   HISTORY_LIST_TITLES,
+  POTENTIAL_VIOLATION,
   TILE_LIST_TITLES,
+  UNCATEGORISED,
   WALK,
 } from 'src/utils/titles';
 
@@ -25,14 +29,14 @@ export function deleteAndDownloadButtons(input: DeleteAndDownloadInput): {
   showDownload: boolean;
 } {
   const { title, isLoadDefaultTemplate, info } = input;
-  if (!isLoadDefaultTemplate && info && (title === 'UNCATEGORISED' || title === 'ARCHIVED')) {
+  if (!isLoadDefaultTemplate && info && (title === UNCATEGORISED || title === ARCHIVED)) {
     const mayDelete = input.roles.some((role) => input.managePlateReads.includes(role));
     return { showDelete: mayDelete, showDownload: false };
   }
   const zoneBroken = hasZoneError(info);
   return {
     showDelete: false,
-    showDownload: title === 'POTENTIAL VIOLATION' || (!isLoadDefaultTemplate && zoneBroken),
+    showDownload: title === POTENTIAL_VIOLATION || (!isLoadDefaultTemplate && zoneBroken),
   };
 }
 
@@ -93,7 +97,7 @@ export function showsWalkHint(input: {
   isEmptyOrg: boolean;
 }): boolean {
   return (
-    (input.title === 'CHOOSE YOUR DEVICE' && input.noDevice) ||
+    (input.title === DEVICE_LIST && input.noDevice) ||
     input.noDataHint ||
     (input.title === DASHBOARD && input.isEmptyOrg)
   );
