@@ -26,10 +26,9 @@ export function useHistoryScreen() {
   const loginUser = useLoginUser();
   const searchFilter = useSearchFilter();
   const session = usePageSession();
-  const overlay = { show: feedback.showLoading, hide: feedback.hideLoading };
 
   function openRecord(read: PlateRead, header: string, index: number): void {
-    void onClickVehicle(read, header, index, { router, overlay });
+    void onClickVehicle(read, header, index, { router, overlay: feedback });
   }
 
   const screen = createHistoryScreen({

@@ -5,13 +5,14 @@ import { usePageSession } from 'src/stores/pageSession';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import type { PlateRead } from 'src/types/plateRead';
 import { buildEvidenceImages } from 'src/utils/evidenceImages';
+import type { Feedback } from 'src/utils/feedback';
 import { logError } from 'src/utils/logger';
 import { titleColour } from 'src/utils/readColours';
 
 export interface OpenReadContext {
   router: Pick<Router, 'push'>;
   /** The full-screen loading overlay. */
-  overlay: { show(): void; hide(): void };
+  overlay: Pick<Feedback, 'showLoading' | 'hideLoading'>;
 }
 
 /**
@@ -37,7 +38,7 @@ export async function onClickVehicle(
   index: number,
   { router, overlay }: OpenReadContext,
 ): Promise<boolean> {
-  overlay.show();
+  overlay.showLoading();
   try {
     await showRecord(read, header);
 
@@ -53,6 +54,6 @@ export async function onClickVehicle(
     logError('Could not open the read', { id: read?._id }, error);
     return false;
   } finally {
-    overlay.hide();
+    overlay.hideLoading();
   }
 }

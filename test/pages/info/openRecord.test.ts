@@ -25,7 +25,10 @@ function context(push: OpenReadContext['router']['push'] = vi.fn(async () => und
     push,
     context: {
       router: { push },
-      overlay: { show: () => void overlay.shown++, hide: () => void overlay.hidden++ },
+      overlay: {
+        showLoading: () => void overlay.shown++,
+        hideLoading: () => void overlay.hidden++,
+      },
     } satisfies OpenReadContext,
   };
 }
