@@ -138,11 +138,11 @@ function backToList(saved: RememberedScreen): string {
     const pages = saved.previousPages.slice(0, -1);
     session.updatePreviousPages(pages);
     session.updateShowBackBtn(pages.length > 0);
-    const { title, colour } = historyListTitle(saved.widgetType);
-    const loginUser = useLoginUser();
-    loginUser.updatePageTitle(title);
-    loginUser.updatePageTitleBgColor(colour);
   }
+  const { title, colour } = historyListTitle(saved.widgetType);
+  const loginUser = useLoginUser();
+  loginUser.updatePageTitle(title);
+  loginUser.updatePageTitleBgColor(colour);
   return '/history';
 }
 
