@@ -1,7 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import pluginVue from 'eslint-plugin-vue';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from 'eslint-config-prettier';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import tseslint from 'typescript-eslint';
 
 // Device APIs and native plugins are reached through src/platform only.
 const platformOnly = {
@@ -17,6 +20,61 @@ const platformOnly = {
     },
   ],
 };
+
+// Imports run one way: pages/layouts → components → stores → services → platform, with utils,
+// types and config below all. Each layer names the folders above it; an import of one of them,
+// as "src/<folder>/…" or as a relative path, fails lint.
+const ABOVE = {
+  components: ['pages', 'layouts', 'router'],
+  stores: ['components', 'pages', 'layouts', 'router'],
+  services: ['stores', 'components', 'pages', 'layouts', 'router'],
+  platform: ['services', 'stores', 'components', 'pages', 'layouts', 'router'],
+  utils: ['platform', 'services', 'stores', 'components', 'pages', 'layouts', 'router'],
+  // The file and sound helpers sit on the platform by design.
+  'utils/fileUtil': ['services', 'stores', 'components', 'pages', 'layouts', 'router'],
+  types: ['utils', 'platform', 'services', 'stores', 'components', 'pages', 'layouts', 'router'],
+  config: ['utils', 'platform', 'services', 'stores', 'components', 'pages', 'layouts', 'router'],
+  pages: ['router'],
+  layouts: ['router'],
+};
+
+function layerRule(layer, { withPlatformOnly = true } = {}) {
+  const folders = ABOVE[layer].join('|');
+  const upward = {
+    regex: `(^src/|(^|/)\\.\\./)(.*/)?(${folders})(/|$)`,
+    message: `src/${layer} sits below these folders; move the shared piece down instead.`,
+  };
+  return [
+    'error',
+    {
+      paths: withPlatformOnly ? platformOnly.paths : [],
+      patterns: [...(withPlatformOnly ? platformOnly.patterns : []), upward],
+    },
+  ];
+}
+
+const layerBlocks = [
+  { files: ['src/components/**/*.{ts,vue}'], layer: 'components' },
+  { files: ['src/stores/**/*.ts'], layer: 'stores' },
+  { files: ['src/services/**/*.ts'], layer: 'services' },
+  { files: ['src/platform/**/*.ts'], layer: 'platform', withPlatformOnly: false },
+  {
+    files: ['src/utils/**/*.ts'],
+    ignores: ['src/utils/fileUtil.ts', 'src/utils/soundUtil.ts'],
+    layer: 'utils',
+  },
+  { files: ['src/utils/fileUtil.ts', 'src/utils/soundUtil.ts'], layer: 'utils/fileUtil' },
+  { files: ['src/types/**/*.ts'], layer: 'types' },
+  { files: ['src/config/**/*.ts'], layer: 'config' },
+  { files: ['src/pages/**/*.{ts,vue}'], layer: 'pages' },
+  { files: ['src/layouts/**/*.{ts,vue}'], layer: 'layouts' },
+].map(({ files, ignores, layer, withPlatformOnly }) => ({
+  files,
+  ...(ignores ? { ignores } : {}),
+  rules: { 'no-restricted-imports': layerRule(layer, { withPlatformOnly }) },
+}));
+
+const tsconfig = fileURLToPath(new URL('./tsconfig.json', import.meta.url));
 
 export default defineConfigWithVueTs(
   {
@@ -46,8 +104,30 @@ export default defineConfigWithVueTs(
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**'],
     rules: { 'no-restricted-imports': ['error', platformOnly] },
+  },
+  ...layerBlocks,
+  // No import circles in the app, inside a layer too.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    // The cycle rule reads each imported module itself; a .vue one needs the TypeScript parser
+    // for its script, whichever kind of file imports it.
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': {
+        'vue-eslint-parser': ['.vue'],
+        '@typescript-eslint/parser': ['.ts', '.js', '.mjs'],
+      },
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.vue', '.js', '.mjs', '.json'],
+          tsconfig: { configFile: tsconfig },
+        }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['server/**/*.ts', 'scripts/**', 'e2e/**', 'bench/**', 'test/**'],

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, officerContext } from './support/chromium';
+import { withoutNetwork } from './support/offline';
 import { signedInPhone } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 
@@ -73,7 +74,7 @@ describe('the shell', () => {
 
   it('opened without a network, the app still starts and lands on Walk', async () => {
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
-    await context.setOffline(true);
+    await withoutNetwork(context);
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/walk');
     await title().getByText('Walk', { exact: true }).waitFor();

@@ -2,7 +2,10 @@ import { FileError, FILE_NOT_FOUND } from './types';
 import type { DirectoryKind, FileDescription, FileSystem } from './types';
 import { mediaTypeOf, nameOf, withTrailingSlash } from './addresses';
 import { contentBytes } from './bytes';
+import type { FileRecord, FileRecordStore } from './fileRecords';
 import { indexedDbRecords } from './indexedDbRecords';
+
+export type { FileRecord, FileRecordStore } from './fileRecords';
 
 export { nativeFiles } from './nativeFiles';
 
@@ -12,22 +15,6 @@ export { nativeFiles } from './nativeFiles';
  * are implied: the two roots always exist, a deeper one exists while it holds a file.
  */
 const ROOTS: Record<DirectoryKind, string> = { cache: 'app://cache/', data: 'app://data/' };
-
-/** One stored file. Bytes rather than a Blob: WebKit has a history of losing Blobs kept in IndexedDB. */
-export interface FileRecord {
-  bytes: ArrayBuffer;
-  type: string;
-  lastModified: number;
-}
-
-/** Where the web file system keeps its records, keyed by full file address. */
-export interface FileRecordStore {
-  get(address: string): Promise<FileRecord | undefined>;
-  put(address: string, record: FileRecord): Promise<void>;
-  delete(address: string): Promise<void>;
-  /** Whether any record's address starts with `prefix`. */
-  hasPrefix(prefix: string): Promise<boolean>;
-}
 
 /** The files of the web app, kept in IndexedDB so they survive reloads and going offline. */
 export function webFiles(): FileSystem {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
-import { nativeKeyValue, webKeyValue } from './keyValue';
+import { nativeKeyValue, sessionKeyValue, webKeyValue } from './keyValue';
 import { nativeFiles, webFiles } from './files';
 import { capacitorNativeHttp, webNativeHttp } from './nativeHttp';
 import { nativeNetwork, webNetwork } from './network';
@@ -28,6 +28,7 @@ function platformForThisDevice(): Platform {
       isNative: true,
       os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
       keyValue: nativeKeyValue(),
+      sessionValues: sessionKeyValue(),
       files: nativeFiles(),
       nativeHttp: capacitorNativeHttp(),
       network: nativeNetwork(),
@@ -46,6 +47,7 @@ function platformForThisDevice(): Platform {
     isNative: false,
     os: 'web',
     keyValue: webKeyValue(),
+    sessionValues: sessionKeyValue(),
     files: webFiles(),
     nativeHttp: webNativeHttp(),
     network: webNetwork(),

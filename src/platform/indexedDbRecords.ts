@@ -1,29 +1,46 @@
-import type { FileRecord, FileRecordStore } from './files';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { FileRecord, FileRecordStore } from './fileRecords';
 
+// The names and version 1's layout are what phones already hold; they never change.
 const DATABASE = 'patrol-files';
 const STORE = 'files';
 
+interface FilesSchema extends DBSchema {
+  files: { key: string; value: FileRecord };
+}
+
+/**
+ * The schema steps, one per version, run in order from the version a phone holds. Version 1 is
+ * the object store keyed by full address (out-of-line keys). A later layout adds a step here that
+ * carries the existing records over; a phone's stored files are never dropped.
+ */
+const UPGRADES: ((db: IDBPDatabase<FilesSchema>) => void)[] = [
+  (db) => {
+    db.createObjectStore(STORE);
+  },
+];
+export const FILES_DB_VERSION = UPGRADES.length;
+
 /** File records in one IndexedDB object store, keyed by full address. */
 export function indexedDbRecords(): FileRecordStore {
-  let opening: Promise<IDBDatabase> | undefined;
+  let opening: Promise<IDBPDatabase<FilesSchema>> | undefined;
 
-  function database(): Promise<IDBDatabase> {
+  function database(): Promise<IDBPDatabase<FilesSchema>> {
     if (opening) return opening;
-    const attempt = new Promise<IDBDatabase>((resolve, reject) => {
+    const attempt = (async () => {
       if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => {
-        const db = request.result;
+      const db = await openDB<FilesSchema>(DATABASE, FILES_DB_VERSION, {
+        upgrade(upgrading, oldVersion) {
+          for (const step of UPGRADES.slice(oldVersion)) step(upgrading);
+        },
         // Another tab upgrading the schema: step aside, reopen on next use.
-        db.onversionchange = () => {
+        blocking() {
           db.close();
           opening = undefined;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('Failed to open IndexedDB'));
-    });
+        },
+      });
+      return db;
+    })();
     // A failed open (private mode, storage pressure) is retried by the next operation.
     attempt.catch(() => {
       if (opening === attempt) opening = undefined;
@@ -32,33 +49,18 @@ export function indexedDbRecords(): FileRecordStore {
     return attempt;
   }
 
-  async function run<T>(
-    mode: IDBTransactionMode,
-    action: (store: IDBObjectStore) => IDBRequest<T>,
-  ): Promise<T> {
-    const db = await database();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(STORE, mode);
-      const request = action(transaction.objectStore(STORE));
-      // Settle on completion, so a write has landed before its caller goes on.
-      transaction.oncomplete = () => resolve(request.result);
-      const fail = () =>
-        reject(transaction.error ?? request.error ?? new Error('IndexedDB aborted'));
-      transaction.onerror = fail;
-      transaction.onabort = fail;
-    });
-  }
-
   return {
-    get: (address) =>
-      run('readonly', (store) => store.get(address) as IDBRequest<FileRecord | undefined>),
+    get: async (address) => (await database()).get(STORE, address),
+    // Resolves once the transaction has completed, so a write has landed before its caller goes on.
     put: async (address, record) => {
-      await run('readwrite', (store) => store.put(record, address));
+      const transaction = (await database()).transaction(STORE, 'readwrite');
+      await Promise.all([transaction.store.put(record, address), transaction.done]);
     },
-    delete: (address) => run('readwrite', (store) => store.delete(address)),
+    delete: async (address) => {
+      const transaction = (await database()).transaction(STORE, 'readwrite');
+      await Promise.all([transaction.store.delete(address), transaction.done]);
+    },
     hasPrefix: async (prefix) =>
-      (await run('readonly', (store) =>
-        store.count(IDBKeyRange.bound(prefix, `${prefix}\uffff`)),
-      )) > 0,
+      (await (await database()).count(STORE, IDBKeyRange.bound(prefix, `${prefix}\uffff`))) > 0,
   };
 }

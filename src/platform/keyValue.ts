@@ -4,32 +4,45 @@ import { logError } from 'src/utils/logger';
 
 // Values can be tokens: failures log the key, never the value.
 
-/** localStorage; it can throw (quota exceeded, storage disabled), which is logged, not raised. */
-export function webKeyValue(): KeyValueStore {
+/** A browser storage; it can throw (quota exceeded, storage disabled), which is logged, not raised. */
+function browserStorage(storage: () => Storage, name: string): KeyValueStore {
   return {
     get(key) {
       try {
-        return localStorage.getItem(key);
+        return storage().getItem(key);
       } catch (error) {
-        logError(`Failed to read "${key}" from local storage`, error);
+        logError(`Failed to read "${key}" from ${name}`, error);
         return null;
       }
     },
     set(key, value) {
       try {
-        localStorage.setItem(key, value);
+        storage().setItem(key, value);
       } catch (error) {
-        logError(`Failed to store "${key}" in local storage`, error);
+        logError(`Failed to store "${key}" in ${name}`, error);
       }
     },
     remove(key) {
       try {
-        localStorage.removeItem(key);
+        storage().removeItem(key);
       } catch (error) {
-        logError(`Failed to remove "${key}" from local storage`, error);
+        logError(`Failed to remove "${key}" from ${name}`, error);
       }
     },
   };
+}
+
+/** localStorage: kept until removed. */
+export function webKeyValue(): KeyValueStore {
+  return browserStorage(() => localStorage, 'local storage');
+}
+
+/**
+ * sessionStorage: kept while the app's page lives, through reloads, and gone once the app is
+ * closed. The native web view keeps it the same way.
+ */
+export function sessionKeyValue(): KeyValueStore {
+  return browserStorage(() => sessionStorage, 'session storage');
 }
 
 /**

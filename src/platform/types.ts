@@ -191,6 +191,8 @@ export interface Platform {
   isNative: boolean;
   os: OperatingSystem;
   keyValue: KeyValueStore;
+  /** Short texts kept through a reload of the app and forgotten when it closes. */
+  sessionValues: KeyValueStore;
   files: FileSystem;
   nativeHttp: NativeHttp;
   network: NetworkState;

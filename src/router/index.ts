@@ -1,4 +1,10 @@
-import { createRouter, createWebHistory, type RouteLocationNormalized } from 'vue-router';
+import {
+  START_LOCATION,
+  createRouter,
+  createWebHistory,
+  type RouteLocationNormalized,
+} from 'vue-router';
+import { restoreScreen } from 'src/layouts/shell/screenMemory';
 import { tokenService } from 'src/services/tokenService';
 import { routes } from './routes';
 
@@ -19,5 +25,10 @@ export function createAppRouter() {
     scrollBehavior: () => ({ left: 0, top: 0 }),
   });
   router.beforeEach(signInGuard);
+  // A reload keeps the officer on the list or the record they had open.
+  router.beforeEach(async (to, from) => {
+    if (from !== START_LOCATION || !tokenService.getToken()) return undefined;
+    return restoreScreen(to.path);
+  });
   return router;
 }

@@ -1,11 +1,22 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { useLoginUser } from 'src/stores/loginUser';
+import { useVehicleInfo } from 'src/stores/vehicleInfo';
 
 export const ERROR_NETWORK_PATH = '/error-network';
 
 /** Screens that show nothing without the server; offline they give way to the no-connection screen. */
 function needsConnection(): true | string {
   return useLoginUser().isOffline ? ERROR_NETWORK_PATH : true;
+}
+
+/**
+ * The record screen shows the read on show; without one (the browser's forward button after the
+ * record was closed) the history list opens instead.
+ */
+function needsRecord(): true | string {
+  const connection = needsConnection();
+  if (connection !== true) return connection;
+  return useVehicleInfo().info ? true : '/history';
 }
 
 /** The screens after sign-in, inside the shell; each is its own chunk. */
@@ -36,7 +47,7 @@ export const shellRoutes: RouteRecordRaw = {
       path: 'info',
       name: 'info',
       component: () => import('src/pages/InfoPage.vue'),
-      beforeEnter: needsConnection,
+      beforeEnter: needsRecord,
     },
     { path: 'new_camera', name: 'new_camera', component: () => import('src/pages/CameraPage.vue') },
     {

@@ -1,4 +1,3 @@
-import { useLoginUser } from 'src/stores/loginUser';
 import { getPlatform } from 'src/platform';
 import { logError, logInfo } from 'src/utils/logger';
 import { api, authorised, unauthenticated, withToken } from './api';
@@ -131,7 +130,6 @@ export const authService = {
 
   /** Forgets the single sign-on session; the identity library's outcome is only logged. */
   async logoutSSO(): Promise<void> {
-    useLoginUser().updateIsSSOLogin(false);
     try {
       await getPlatform().identity.signOut();
       logInfo('Signed out of Microsoft');

@@ -1,11 +1,7 @@
 import { defineStore } from 'pinia';
-import type { ChartData } from 'chart.js';
+import type { HitVolumesChartData, VolumesChartData, WidgetType } from 'src/types/dashboard';
 
-/** The dashboard tile tapped last; the history screen lists that tile's reads. */
-export type WidgetType = 'open' | 'action' | 'close' | 'permit';
-
-export type VolumesChartData = ChartData<'line', (number | null)[], string>;
-export type HitVolumesChartData = ChartData<'doughnut', number[], string>;
+export type { HitVolumesChartData, VolumesChartData, WidgetType } from 'src/types/dashboard';
 
 export interface DashboardWidgetState {
   widgetType: WidgetType | undefined;

@@ -7,6 +7,7 @@ import { zoneService } from 'src/services/zoneService';
 import { tokenService } from 'src/services/tokenService';
 import type { OrganisationSettings } from 'src/types/organisationSettings';
 import type { OffenceType } from 'src/types/offenceType';
+import type { RegoCheckStatus } from 'src/types/registration';
 import type { Zone } from 'src/types/zone';
 import { pluralOf } from 'src/utils/violationLabel';
 import {
@@ -15,7 +16,7 @@ import {
 } from 'src/utils/organisationSettingsFile';
 import { logError } from 'src/utils/logger';
 
-export type RegoCheckStatus = 'done' | 'loading' | string;
+export type { RegoCheckStatus } from 'src/types/registration';
 
 export interface LoginUserState {
   userInfo: UserInfo | undefined;
@@ -148,6 +149,11 @@ export const useLoginUser = defineStore('loginUser', {
     },
     updateIsSSOLogin(value: boolean) {
       this.isSSOLogin = value;
+    },
+    /** Ends the single sign-on session; never rejects (the identity library's outcome is logged). */
+    async logoutSSO(): Promise<void> {
+      this.isSSOLogin = false;
+      await authService.logoutSSO();
     },
     updateIsClickWalk(value: number | false) {
       this.isClickWalk = value;

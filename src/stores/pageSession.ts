@@ -80,5 +80,18 @@ export const usePageSession = defineStore('pageSession', {
     updateIsStartActionFromOffence(value: boolean) {
       this.isStartActionFromOffence = value;
     },
+    /** Empties the page stack and hides the back button (search reset, no-connection refresh). */
+    clearPageStack() {
+      this.previousPages = [];
+      this.showBackBtn = false;
+      this.clickBackBtn = false;
+    },
+    /** A menu choice starts a fresh session: no stack, no device, no form, no issue flow. */
+    resetPageSession() {
+      this.clearPageStack();
+      this.deviceName = undefined;
+      this.customFormName = undefined;
+      this.previousAction = NO_ACTION;
+    },
   },
 });

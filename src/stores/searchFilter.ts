@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia';
 
-/** Enforcement states: "open" potential violations, "action" actioned, "close" archived. */
-export type PlateActionType = 'open' | 'action' | 'close';
-export type TimePeriod = 'Today' | 'Yesterday' | '7D' | '30D';
+import type { PlateActionType, TimePeriod } from 'src/types/search';
+
+export type { PlateActionType, TimePeriod } from 'src/types/search';
 
 export interface SearchFilterState {
   /** True once "Search" is pressed, false while the dialog is open; a change to true searches. */

@@ -8,3 +8,6 @@ export interface RegistrationRecord {
   registration?: { status?: string; expiry_date?: string };
   [field: string]: unknown;
 }
+
+/** A foreground registration check is "pending" until its answer arrives, "done" otherwise. */
+export type RegoCheckStatus = 'pending' | 'done';

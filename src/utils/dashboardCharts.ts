@@ -3,7 +3,8 @@
  * alert category. Pure functions; a malformed answer throws and the caller shows an empty chart.
  */
 import type { ChartOptions } from 'chart.js';
-import type { HitVolumesChartData, VolumesChartData } from 'src/stores/dashboardWidget';
+import type { HitVolumesChartData, VolumesChartData } from 'src/types/dashboard';
+import { parseHex } from './colour';
 
 /** An alert category as the server names it (hit type record). */
 export interface AlertCategory {
@@ -98,10 +99,9 @@ const MAX_SLICES = 10;
 
 /** "#AD001E" → "rgba(173,0,30,0.8)"; anything but a hexadecimal colour throws. */
 export function sliceColour(hex: string): string {
-  const match = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
-  if (!match) throw new TypeError(`Unreadable colour "${hex}"`);
-  const [red, green, blue] = match.slice(1).map((pair) => parseInt(pair, 16));
-  return `rgba(${red},${green},${blue},0.8)`;
+  const rgb = parseHex(hex);
+  if (!rgb) throw new TypeError(`Unreadable colour "${hex}"`);
+  return `rgba(${rgb.r},${rgb.g},${rgb.b},0.8)`;
 }
 
 function categoryLabel(name: string | undefined): string {

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
-import { plateService } from 'src/services/plateService';
 import type { EvidenceImage, PlateRead, PlateReadZone } from 'src/types/plateRead';
 import { logError } from './logger';
+import { zonesOf } from './readZones';
 
 const CAPTION_DATE = 'ddd, DD MMM YYYY HH:mm:ss Z';
 
@@ -30,14 +30,17 @@ function signageImages(zone: PlateReadZone, now: dayjs.Dayjs): string[] {
     .filter((url) => typeof url === 'string');
 }
 
+/** Fetches one read by its id (the earlier sightings of a breach). */
+export type FetchRead = (id: string) => Promise<PlateRead>;
+
 /** The earlier reads that establish a zone's breach, one request after another. */
-async function earlierSightings(zone: PlateReadZone): Promise<Captioned[]> {
+async function earlierSightings(zone: PlateReadZone, fetchRead: FetchRead): Promise<Captioned[]> {
   const sightings: Captioned[] = [];
   const listed = zone.error?.enforceableReadIds;
   const ids = Array.isArray(listed) ? listed : [];
   for (const [index, id] of ids.entries()) {
     try {
-      const earlier = await plateService.getRecordById(id);
+      const earlier = await fetchRead(id);
       if (!earlier?.imageFull) throw new Error('Earlier sighting without an image');
       sightings.push({
         url: earlier.imageFull,
@@ -66,14 +69,17 @@ function additionalImages(read: PlateRead): string[] {
 /**
  * The evidence image list of a read: the sightings, newest first and each once, then the
  * officers' vehicle photographs, then the zones' signage images. Earlier sightings that cannot be
- * fetched are logged and left out. `additionalLabel` words the officers' photographs ("Vehicle
+ * fetched (by `fetchRead`) are logged and left out. `additionalLabel` words the officers' photographs ("Vehicle
  * evidence" when a read opens).
  */
 export async function buildEvidenceImages(
   read: PlateRead,
+  fetchRead: FetchRead,
   additionalLabel = 'Vehicle evidence',
 ): Promise<EvidenceImage[]> {
-  const zones = (read.zones ?? []).filter(Boolean);
+  // A read whose zones are not a list is a broken answer: it does not open as a record.
+  if (read.zones != null && !Array.isArray(read.zones)) throw new TypeError('Zones are not a list');
+  const zones = zonesOf(read);
 
   if (zones.length === 0) {
     const list: EvidenceImage[] = [];
@@ -87,7 +93,7 @@ export async function buildEvidenceImages(
   const sightings: Captioned[] = [];
   const zoneEvidence: EvidenceImage[] = [];
   for (const zone of zones) {
-    sightings.push(...(await earlierSightings(zone)));
+    sightings.push(...(await earlierSightings(zone, fetchRead)));
     const images = signageImages(zone, now);
     images.forEach((url, index) => {
       zoneEvidence.push({

@@ -1,4 +1,5 @@
 import { getPlatform, isFileNotFound, type FileDescription } from 'src/platform';
+import { parseHex, toHex } from 'src/utils/colour';
 import { logError, logWarn } from 'src/utils/logger';
 
 // The primitives below do not queue themselves: a caller that reads, changes and writes a file
@@ -35,7 +36,8 @@ export const cacheDirectory = (): string => getPlatform().files.directoryUrl('ca
 export const dataDirectory = (): string => getPlatform().files.directoryUrl('data');
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const joinAddress = (directory: string, fileName: string) =>
+/** A file's address in a directory, with exactly one "/" between them. */
+export const joinAddress = (directory: string, fileName: string) =>
   (directory.endsWith('/') ? directory : `${directory}/`) + fileName;
 
 /** Runs one step of a file task, naming the step in its failure; the original stays as `cause`. */
@@ -170,16 +172,14 @@ export async function compressedImage(file: File, large = false): Promise<File> 
 
 /** The colour moved `percent` of the way towards white, as "#RRGGBB"; the input when it is not hex. */
 export function lightenHexColor(color: string, percent: number): string {
-  const hex = color.replace(/^#/, '');
-  if (!/^[0-9a-f]{6}$/i.test(hex)) {
-    logWarn('Not a six-digit hex colour; left unchanged', color);
+  const rgb = parseHex(color);
+  if (!rgb) {
+    logWarn('Not a hex colour; left unchanged', color);
     return color;
   }
-  const channels = [0, 2, 4].map((start) => parseInt(hex.slice(start, start + 2), 16));
-  const lighter = channels.map((c) =>
-    Math.max(0, Math.min(255, Math.floor(c + (percent / 100) * (255 - c)))),
-  );
-  return `#${lighter.map((c) => c.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+  const lighter = (c: number) =>
+    Math.max(0, Math.min(255, Math.floor(c + (percent / 100) * (255 - c))));
+  return toHex({ r: lighter(rgb.r), g: lighter(rgb.g), b: lighter(rgb.b) });
 }
 
 /** The text with its first letter upper-case and the rest lower-case; `undefined` for no text. */

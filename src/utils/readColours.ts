@@ -1,14 +1,8 @@
 import type { InfringementTypeSetting } from 'src/types/organisationSettings';
 import type { PlateRead } from 'src/types/plateRead';
-import { changeActionTagName } from 'src/layouts/shell/changeActionTagName';
-import {
-  ACTIONED,
-  ARCHIVED,
-  PERMIT,
-  POTENTIAL_VIOLATION,
-  UNCATEGORISED,
-  hasZoneError,
-} from './readHeader';
+import { changeActionTagName } from './changeActionTagName';
+import { hasZoneError } from './readZones';
+import { ACTIONED, ARCHIVED, PERMIT, POTENTIAL_VIOLATION, UNCATEGORISED } from './titles';
 
 const TITLE_COLOURS: Record<string, string> = {
   [ACTIONED]: '#FF9D08',

@@ -1,15 +1,6 @@
 import type { PlateRead } from 'src/types/plateRead';
-
-export const ACTIONED = 'ACTIONED';
-export const ARCHIVED = 'ARCHIVED';
-export const PERMIT = 'PERMIT';
-export const POTENTIAL_VIOLATION = 'POTENTIAL VIOLATION';
-export const UNCATEGORISED = 'UNCATEGORISED';
-
-/** True when a rule was broken in one of the read's zones. */
-export function hasZoneError(read: PlateRead): boolean {
-  return (read.zones ?? []).some((zone) => Boolean(zone?.error));
-}
+import { hasZoneError } from './readZones';
+import { ACTIONED, ARCHIVED, PERMIT, POTENTIAL_VIOLATION, UNCATEGORISED } from './titles';
 
 /**
  * The title under which a read opens, first rule that applies. An empty hit-type name gives an

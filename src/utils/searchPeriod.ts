@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { TimePeriod } from 'src/stores/searchFilter';
+import type { TimePeriod } from 'src/types/search';
 
 export interface PeriodTexts {
   from: string;

@@ -1,13 +1,16 @@
 import { getPlatform } from 'src/platform';
 import { settings } from 'src/config';
-import { cacheDirectory, dataDirectory, getAnyFile, getBase64 } from 'src/utils/fileUtil';
+import {
+  cacheDirectory,
+  dataDirectory,
+  getAnyFile,
+  getBase64,
+  joinAddress,
+} from 'src/utils/fileUtil';
 import { logError } from 'src/utils/logger';
 
 /** Name of the app's copy of the notification sound in the data directory. */
 export const DING_FILE = 'ding.mp3';
-
-const joinAddress = (directory: string, fileName: string) =>
-  (directory.endsWith('/') ? directory : `${directory}/`) + fileName;
 
 async function isReadable(address: string): Promise<boolean> {
   try {

@@ -340,6 +340,7 @@ export function fakePlatform(): Platform {
     isNative: false,
     os: 'web',
     keyValue: memoryKeyValue(),
+    sessionValues: memoryKeyValue(),
     files: memoryFiles(),
     nativeHttp: fakeNativeHttp(),
     network: fakeNetwork(),

@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import * as fakeIndexedDb from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webFiles } from 'src/platform/files';
 import type { FileSystem } from 'src/platform/types';
@@ -6,8 +6,18 @@ import { memoryFiles } from '../fakes/platform';
 
 beforeEach(() => {
   // A fresh database per test; happy-dom has no IndexedDB of its own.
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  vi.stubGlobal('IDBKeyRange', IDBKeyRange);
+  vi.stubGlobal('indexedDB', new fakeIndexedDb.IDBFactory());
+  for (const name of [
+    'IDBKeyRange',
+    'IDBRequest',
+    'IDBDatabase',
+    'IDBObjectStore',
+    'IDBIndex',
+    'IDBCursor',
+    'IDBTransaction',
+  ] as const) {
+    vi.stubGlobal(name, fakeIndexedDb[name]);
+  }
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -118,5 +128,38 @@ describe('IndexedDB file store', () => {
   it('keeps files across adapter instances, as across app starts', async () => {
     await webFiles().write('app://data/a.json', '[1]');
     await expect(webFiles().readText('app://data/a.json')).resolves.toBe('[1]');
+  });
+});
+
+describe('the IndexedDB file store on a phone that already holds files', () => {
+  /** The database as the app's first version of the file store wrote it. */
+  function storedByFirstVersion(address: string, text: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open('patrol-files', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('files');
+      request.onerror = () => reject(request.error);
+      request.onsuccess = () => {
+        const db = request.result;
+        const transaction = db.transaction('files', 'readwrite');
+        const bytes = new TextEncoder().encode(text).buffer;
+        transaction
+          .objectStore('files')
+          .put({ bytes, type: 'text/plain', lastModified: 1 }, address);
+        transaction.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error);
+      };
+    });
+  }
+
+  it('reads, lists and replaces what was stored before', async () => {
+    await storedByFirstVersion('app://data/pending_read_list.text', '[{"id":1}]');
+    const files = webFiles();
+    await expect(files.readText('app://data/pending_read_list.text')).resolves.toBe('[{"id":1}]');
+    await expect(files.resolveDirectory('app://data/')).resolves.toBe('app://data/');
+    await files.write('app://data/pending_read_list.text', '[]');
+    await expect(files.readText('app://data/pending_read_list.text')).resolves.toBe('[]');
   });
 });

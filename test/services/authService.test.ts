@@ -4,7 +4,6 @@ import { api, type RequestDescription } from 'src/services/api';
 import { authService } from 'src/services/authService';
 import { tokenService } from 'src/services/tokenService';
 import { getPlatform, installPlatform } from 'src/platform';
-import { useLoginUser } from 'src/stores/loginUser';
 
 vi.mock('src/services/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('src/services/api')>()),
@@ -238,13 +237,10 @@ describe('logoutSSO', () => {
   it.each([
     ['succeeds', () => Promise.resolve()],
     ['fails', () => Promise.reject(new Error('popup closed'))],
-  ])('clears isSSOLogin when the sign-out %s', async (_outcome, signOut) => {
+  ])('resolves when the sign-out %s', async (_outcome, signOut) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'info').mockImplementation(() => {});
     installPlatform({ identity: { ...getPlatform().identity, signOut } });
-    const store = useLoginUser();
-    store.updateIsSSOLogin(true);
     await expect(authService.logoutSSO()).resolves.toBeUndefined();
-    expect(store.isSSOLogin).toBe(false);
   });
 });

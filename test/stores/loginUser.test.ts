@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
+import { getPlatform, installPlatform } from 'src/platform';
 import { useLoginUser } from 'src/stores/loginUser';
 import { zoneService } from 'src/services/zoneService';
 import { actionService } from 'src/services/actionService';
@@ -184,7 +185,7 @@ describe('removeUser', () => {
       isSSOLogin: true,
       isBackgorund: true,
       isBackgroundModeEnabled: true,
-      regoCheckStatus: 'loading',
+      regoCheckStatus: 'pending',
       zoneList: zones(2),
       offenceTypeList: [{ _id: 'o', name: 'o' }],
       networkHealth: 4,
@@ -229,5 +230,20 @@ describe('removeUser', () => {
     ]).toEqual([undefined, undefined, undefined]);
     expect(tokenService.getRefreshToken()).toBe('r');
     expect(tokenService.getApplicationId()).toBe(appId);
+  });
+});
+
+describe('logoutSSO', () => {
+  it.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('popup closed'))],
+  ])('clears isSSOLogin when the sign-out %s', async (_outcome, signOut) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    installPlatform({ identity: { ...getPlatform().identity, signOut } });
+    const store = useLoginUser();
+    store.updateIsSSOLogin(true);
+    await expect(store.logoutSSO()).resolves.toBeUndefined();
+    expect(store.isSSOLogin).toBe(false);
   });
 });

@@ -29,6 +29,9 @@ const zone = (fields: Partial<PlateReadZone> = {}, ids: string[] = []): PlateRea
   ...fields,
 });
 
+const build = (record: PlateRead, label?: string) =>
+  buildEvidenceImages(record, (id) => plateService.getRecordById(id), label);
+
 let fetch: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -40,9 +43,7 @@ beforeEach(() => {
 
 describe('evidence image list', () => {
   it('a read without zones: one non-deletable image, then its additional images, no captions', async () => {
-    const list = await buildEvidenceImages(
-      read({ zones: [], additionalImages: ['a.jpg', 'b.jpg'] }),
-    );
+    const list = await build(read({ zones: [], additionalImages: ['a.jpg', 'b.jpg'] }));
     expect(list).toEqual([
       { url: 'full-9.jpg', delete: false },
       { url: 'a.jpg', delete: true, type: 'vehicle' },
@@ -52,7 +53,7 @@ describe('evidence image list', () => {
   });
 
   it('recent sighting, Sighting 2, Sighting 1, additional images, then zone evidence', async () => {
-    const list = await buildEvidenceImages(
+    const list = await build(
       read({
         additionalImages: ['a.jpg'],
         zones: [
@@ -85,14 +86,14 @@ describe('evidence image list', () => {
   });
 
   it('captions the date as weekday, day, month, year, time and offset', async () => {
-    const [recent] = await buildEvidenceImages(read({ zones: [zone()] }));
+    const [recent] = await build(read({ zones: [zone()] }));
     expect(recent.sightingText).toMatch(
       /^Recent sighting: [A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} [+-]\d{2}:\d{2}$/,
     );
   });
 
   it('two zones listing the same earlier read at the same position give that sighting once', async () => {
-    const list = await buildEvidenceImages(read({ zones: [zone({}, ['e1']), zone({}, ['e1'])] }));
+    const list = await build(read({ zones: [zone({}, ['e1']), zone({}, ['e1'])] }));
     expect(list.map((image) => image.sightingText)).toEqual([
       `Recent sighting: ${at(T2)}`,
       `Sighting 1: ${at(T0)}`,
@@ -100,9 +101,7 @@ describe('evidence image list', () => {
   });
 
   it('the same read at another position is a different sighting', async () => {
-    const list = await buildEvidenceImages(
-      read({ zones: [zone({}, ['e1']), zone({}, ['e2', 'e1'])] }),
-    );
+    const list = await build(read({ zones: [zone({}, ['e1']), zone({}, ['e2', 'e1'])] }));
     expect(list.map((image) => image.sightingText)).toEqual([
       `Recent sighting: ${at(T2)}`,
       `Sighting 2: ${at(T0)}`,
@@ -112,7 +111,7 @@ describe('evidence image list', () => {
   });
 
   it('an earlier read that cannot be fetched is logged and skipped, keeping the positions', async () => {
-    const list = await buildEvidenceImages(read({ zones: [zone({}, ['gone', 'e2'])] }));
+    const list = await build(read({ zones: [zone({}, ['gone', 'e2'])] }));
     expect(list.map((image) => image.sightingText)).toEqual([
       `Recent sighting: ${at(T2)}`,
       `Sighting 2: ${at(T1)}`,
@@ -131,7 +130,7 @@ describe('evidence image list', () => {
           { image: 'later.jpg', expiryDate: '2025-01-01T00:00:00Z' },
         ],
       };
-      const list = await buildEvidenceImages(
+      const list = await build(
         read({ zones: [{ zoneId: { id: 'z7', name: 'Dock', signageImageries } }] }),
       );
       expect(list.filter((image) => image.type === 'zone')).toEqual([
@@ -161,7 +160,7 @@ describe('evidence image list', () => {
   ] as unknown as [string, PlateReadZone][])(
     '%s still give the recent sighting',
     async (_n, bad) => {
-      const list = await buildEvidenceImages(read({ zones: [bad] }));
+      const list = await build(read({ zones: [bad] }));
       expect(list).toEqual([
         { url: 'full-9.jpg', delete: false, sightingText: `Recent sighting: ${at(T2)}` },
       ]);
@@ -170,7 +169,7 @@ describe('evidence image list', () => {
   );
 
   it('numbers the additional images with the given wording', async () => {
-    const list = await buildEvidenceImages(
+    const list = await build(
       read({ zones: [zone()], additionalImages: ['a.jpg', 'b.jpg'] }),
       'Additional evidence',
     );

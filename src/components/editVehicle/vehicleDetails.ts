@@ -3,6 +3,7 @@ import { plateService } from 'src/services/plateService';
 import type { PlateRead } from 'src/types/plateRead';
 import type { RegistrationRecord } from 'src/types/registration';
 import { firstLetterCapitalize } from 'src/utils/fileUtil';
+import { zonesOf } from 'src/utils/readZones';
 
 /** The working record of the vehicle details dialog; the dialog edits it in place. */
 export interface VehicleDetails {
@@ -37,7 +38,7 @@ export function modelPart(vehicleModel?: string): string {
  * Rejects when the later reads cannot be fetched, since the edit would then miss some of them.
  */
 export async function plateEditIds(read: PlateRead): Promise<string[]> {
-  const enforceable = (read.zones ?? []).flatMap((zone) => zone.error?.enforceableReadIds ?? []);
+  const enforceable = zonesOf(read).flatMap((zone) => zone.error?.enforceableReadIds ?? []);
   const { ids } = await plateService.getFutureVilationIds(read.id);
   return [...new Set([...enforceable, read.id, ...(ids ?? [])].filter(Boolean))];
 }

@@ -1,8 +1,7 @@
 import dayjs from 'dayjs';
 import type { PlateRead } from 'src/types/plateRead';
 import { firstLetterCapitalize } from 'src/utils/fileUtil';
-
-const MANUAL_ZONE = 'NA (Manual)';
+import { MANUAL_ZONE, zoneError, zonesOf } from 'src/utils/readZones';
 
 /** "Make model": the make capitalised, the model in lower case. */
 export function makeAndModel(vehicleModel: string | undefined): string {
@@ -19,7 +18,7 @@ export function makeAndModel(vehicleModel: string | undefined): string {
 
 /** " Zone: {name}" for the read's first zone; a manual violation shows the organisation's word. */
 export function zoneLine(read: PlateRead, violationLabel: string | undefined): string {
-  const name = read.zones?.[0]?.zoneId?.name;
+  const name = zonesOf(read)[0]?.zoneId?.name;
   if (!name) return '';
   const shown = name === MANUAL_ZONE ? `Manual ${violationLabel || 'violation'}` : name;
   return ` Zone: ${shown}`;
@@ -27,7 +26,7 @@ export function zoneLine(read: PlateRead, violationLabel: string | undefined): s
 
 /** The number on the image badge: the earlier sightings of the breach plus this one. */
 export function sightingBadge(read: PlateRead): number | undefined {
-  const earlier = read.zones?.find((zone) => zone?.error)?.error?.enforceableReadIds;
+  const earlier = zoneError(read)?.error?.enforceableReadIds;
   return Array.isArray(earlier) && earlier.length > 0 ? earlier.length + 1 : undefined;
 }
 

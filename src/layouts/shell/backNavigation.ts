@@ -1,22 +1,13 @@
 import { getPlatform } from 'src/platform';
-import { useDashboardWidget, type WidgetType } from 'src/stores/dashboardWidget';
+import { useDashboardWidget } from 'src/stores/dashboardWidget';
 import { useLoginUser } from 'src/stores/loginUser';
 import { ACTION_CAMERA, NO_ACTION, usePageSession, type PageKey } from 'src/stores/pageSession';
 import { useTemplateList } from 'src/stores/templateList';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { logError } from 'src/utils/logger';
-import { CAMERA, DEVICE_LIST, HISTORY, HISTORY_ENTRY } from './menuEntries';
-import type { Shell } from './shell';
-
-const WHITE = '#fff';
-
-/** The history list's title and colour for the dashboard tile it shows. */
-const WIDGET_TITLES: Record<WidgetType, [title: string, colour: string]> = {
-  open: ['POTENTIAL VIOLATIONS', '#AD001E'],
-  action: ['ACTIONED', '#FF9D08'],
-  close: ['ARCHIVED', '#000000'],
-  permit: ['PERMITS', '#008B04'],
-};
+import { HISTORY_ENTRY } from 'src/utils/menuEntries';
+import { CAMERA, DEVICE_LIST, WHITE, historyListTitle } from 'src/utils/titles';
+import type { Shell } from './shellTypes';
 
 function setTitle(title: string, colour: string): void {
   const loginUser = useLoginUser();
@@ -32,8 +23,34 @@ const WALK_LEVELS: readonly PageKey[] = [
   'template_type',
 ];
 
+/** The route each page key returns to, where the key names a screen of its own. */
+export const PAGE_ROUTES: Partial<Record<PageKey, string>> = {
+  history: '/history',
+  device: '/device',
+  camera: '/new_camera',
+  action_process: '/history',
+};
+
 /** The header's back button: pops one page key and restores the screen it names. */
 export function onClickBackButton(shell: Shell): void {
+  stepBack(shell, (path) =>
+    shell.router.push(path).catch((error) => logError(`Back navigation to ${path} failed`, error)),
+  );
+}
+
+/**
+ * The browser's or the phone's own back, which has already left for `path`: the page stack
+ * steps back with it when its top key names that screen, as the header's back button would.
+ * Answers whether it did.
+ */
+export function onBrowserBack(shell: Shell, path: string): boolean {
+  const top = usePageSession().previousPages.at(-1);
+  if (top === undefined || top === 'action_process' || PAGE_ROUTES[top] !== path) return false;
+  stepBack(shell, () => undefined);
+  return true;
+}
+
+function stepBack(shell: Shell, go: (path: string) => unknown): void {
   const session = usePageSession();
   const loginUser = useLoginUser();
   const top = session.previousPages.at(-1);
@@ -56,12 +73,9 @@ export function onClickBackButton(shell: Shell): void {
   const hideBackIfEmpty = () => {
     if (pages.length === 0) session.updateShowBackBtn(false);
   };
-  const go = (path: string) =>
-    shell.router.push(path).catch((error) => logError(`Back navigation to ${path} failed`, error));
 
   if (top === 'history') {
-    const widget = useDashboardWidget().widgetType;
-    const [title, colour] = widget ? WIDGET_TITLES[widget] : [HISTORY, WHITE];
+    const { title, colour } = historyListTitle(useDashboardWidget().widgetType);
     setTitle(title, colour);
     storeStack();
     hideBackIfEmpty();

@@ -1,7 +1,13 @@
 import type { InfringementTypeSetting } from 'src/types/organisationSettings';
 import { firstLetterCapitalize } from 'src/utils/fileUtil';
-import { changeActionTagName } from './changeActionTagName';
-import { HISTORY, WALK } from './menuEntries';
+import { changeActionTagName } from 'src/utils/changeActionTagName';
+import {
+  ACTIONED,
+  HISTORY,
+  POTENTIAL_VIOLATION,
+  POTENTIAL_VIOLATIONS,
+  WALK,
+} from 'src/utils/titles';
 
 export interface TitleContext {
   /** The chosen capture device (Drive), and its display name. */
@@ -28,7 +34,7 @@ export function createTitle(title: string | undefined, context: TitleContext): s
 
   const channel = context.markAsAction ? actionChannel(context.markAsAction) : undefined;
   // A plain "action" mark names no channel: the title stays "Actioned".
-  if (title === 'ACTIONED' && channel) {
+  if (title === ACTIONED && channel) {
     const prefix = context.markAsAction === 'action-techone-warning' ? 'Warning - ' : 'Actioned - ';
     return prefix + changeActionTagName(channel, context.infringementTypes);
   }
@@ -38,10 +44,10 @@ export function createTitle(title: string | undefined, context: TitleContext): s
   }
 
   if (context.violationLabel) {
-    if (title === 'POTENTIAL VIOLATIONS') {
+    if (title === POTENTIAL_VIOLATIONS) {
       return `POTENTIAL ${context.violationPluralLabel.toUpperCase()}`;
     }
-    if (title === 'POTENTIAL VIOLATION') return `POTENTIAL ${context.violationLabel.toUpperCase()}`;
+    if (title === POTENTIAL_VIOLATION) return `POTENTIAL ${context.violationLabel.toUpperCase()}`;
   }
 
   return firstLetterCapitalize(title) ?? '';

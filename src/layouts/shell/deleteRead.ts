@@ -3,7 +3,7 @@ import { useHistoryList } from 'src/stores/historyList';
 import { usePageSession } from 'src/stores/pageSession';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { logError } from 'src/utils/logger';
-import type { Shell } from './shell';
+import type { Shell } from './shellTypes';
 
 /** "Delete" in the confirmation: the read on show goes for good, and so does its list entry. */
 export async function deleteRead(shell: Shell): Promise<void> {

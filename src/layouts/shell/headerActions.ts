@@ -1,6 +1,6 @@
 import { useLoginUser } from 'src/stores/loginUser';
 import { useSearchFilter } from 'src/stores/searchFilter';
-import type { Shell } from './shell';
+import type { Shell } from './shellTypes';
 
 /** The search button: the dialog opens with the criteria marked as not yet searched. */
 export function openSearch(shell: Shell): void {
@@ -18,7 +18,8 @@ export function toggleZoneSelection(shell: Shell): void {
   loginUser.updateOnClickSelectedZone(!loginUser.onClickSelectZones);
 }
 
-/** The download button: the violation report of the read on show. */
-export function downloadViolationReport(): void {
-  // getSavedRead, then downloadReport with the read's saved registration record, go here.
-}
+/**
+ * The download button of a read in violation. The app has no report download, so the press
+ * does nothing.
+ */
+export function downloadViolationReport(): void {}

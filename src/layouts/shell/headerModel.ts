@@ -1,7 +1,20 @@
+import type { HeaderAction } from 'src/components/shell/headerView';
 import type { PlateRead } from 'src/types/plateRead';
-import { CAMERA, DASHBOARD, HISTORY, HISTORY_LIST_TITLES, WALK } from './menuEntries';
+import { hasZoneError } from 'src/utils/readZones';
+import {
+  ARCHIVED,
+  CAMERA,
+  DASHBOARD,
+  DEVICE_LIST,
+  HISTORY,
+  HISTORY_LIST_TITLES,
+  POTENTIAL_VIOLATION,
+  TILE_LIST_TITLES,
+  UNCATEGORISED,
+  WALK,
+} from 'src/utils/titles';
 
-export interface RecordButtonInput {
+export interface DeleteAndDownloadInput {
   title: string;
   isLoadDefaultTemplate: boolean;
   info: PlateRead | undefined;
@@ -11,19 +24,19 @@ export interface RecordButtonInput {
 }
 
 /** The delete and download buttons, recomputed whenever the title changes. */
-export function recordButtons(input: RecordButtonInput): {
+export function deleteAndDownloadButtons(input: DeleteAndDownloadInput): {
   showDelete: boolean;
   showDownload: boolean;
 } {
   const { title, isLoadDefaultTemplate, info } = input;
-  if (!isLoadDefaultTemplate && info && (title === 'UNCATEGORISED' || title === 'ARCHIVED')) {
+  if (!isLoadDefaultTemplate && info && (title === UNCATEGORISED || title === ARCHIVED)) {
     const mayDelete = input.roles.some((role) => input.managePlateReads.includes(role));
     return { showDelete: mayDelete, showDownload: false };
   }
-  const zoneBroken = Boolean(info?.zones?.some((zone) => zone.error));
+  const zoneBroken = hasZoneError(info);
   return {
     showDelete: false,
-    showDownload: title === 'POTENTIAL VIOLATION' || (!isLoadDefaultTemplate && zoneBroken),
+    showDownload: title === POTENTIAL_VIOLATION || (!isLoadDefaultTemplate && zoneBroken),
   };
 }
 
@@ -38,13 +51,6 @@ export interface HeaderInput {
   showDeleteBtn: boolean;
   showDownloadBtn: boolean;
 }
-
-export type HeaderAction =
-  | { kind: 'search'; filtered: boolean }
-  | { kind: 'logout' }
-  | { kind: 'zones' }
-  | { kind: 'delete' }
-  | { kind: 'download' };
 
 export interface HeaderButtons {
   messenger: boolean;
@@ -91,7 +97,7 @@ export function showsWalkHint(input: {
   isEmptyOrg: boolean;
 }): boolean {
   return (
-    (input.title === 'CHOOSE YOUR DEVICE' && input.noDevice) ||
+    (input.title === DEVICE_LIST && input.noDevice) ||
     input.noDataHint ||
     (input.title === DASHBOARD && input.isEmptyOrg)
   );
@@ -104,5 +110,5 @@ export function backArrowOnNavy(title: string): boolean {
 
 /** The messenger icon has its own image on the dashboard tiles' lists. */
 export function messengerOnTint(title: string): boolean {
-  return ['POTENTIAL VIOLATIONS', 'ACTIONED', 'ARCHIVED', 'PERMITS'].includes(title);
+  return TILE_LIST_TITLES.includes(title);
 }

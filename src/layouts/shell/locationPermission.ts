@@ -1,5 +1,5 @@
 import { getPlatform } from 'src/platform';
-import type { ShellState } from './shell';
+import type { ShellState } from './shellTypes';
 
 /** A refused location permission asks the officer to allow it in the phone's settings. */
 export async function checkLocationPermission(state: ShellState): Promise<void> {

@@ -6,7 +6,8 @@ import { useLoginUser } from 'src/stores/loginUser';
 import { useTemplateList } from 'src/stores/templateList';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { logError } from 'src/utils/logger';
-import type { Shell } from './shell';
+import { forgetScreen } from './screenMemory';
+import type { Shell } from './shellTypes';
 
 /**
  * Signs the officer out once the dashboard and the form templates have finished loading;
@@ -35,11 +36,12 @@ export async function runLogout(shell: Shell): Promise<void> {
       return;
     }
   }
-  if (loginUser.isSSOLogin) await authService.logoutSSO();
+  if (loginUser.isSSOLogin) await loginUser.logoutSSO();
 
   shell.screen.hideLoading();
   loginUser.updateIsLogOut(true);
   loginUser.removeUser();
+  forgetScreen();
   useVehicleInfo().resetList();
   useDeviceList().updateListData([]);
   dashboard.updateActionCount(undefined);

@@ -5,9 +5,8 @@ import { useSearchFilter } from 'src/stores/searchFilter';
 import { useTemplateList } from 'src/stores/templateList';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { logError } from 'src/utils/logger';
-import { CAMERA, HISTORY, WALK, WALK_ENTRY, type MenuEntry } from './menuEntries';
-import { resetPageSession } from './sessionReset';
-import type { Shell } from './shell';
+import { CAMERA, HISTORY, WALK, WALK_ENTRY, type MenuEntry } from 'src/utils/menuEntries';
+import type { Shell } from './shellTypes';
 
 /** A footer menu choice: a fresh session on the entry's screen. */
 export async function onClickBtn(shell: Shell, entry: MenuEntry): Promise<void> {
@@ -39,13 +38,10 @@ export async function onClickBtn(shell: Shell, entry: MenuEntry): Promise<void> 
   }
 
   if (entry.title === HISTORY) loginUser.updateIsClickHistory(Date.now());
-  if (entry.title === WALK) {
-    loginUser.updateIsClickWalk(Date.now());
-    // submitOfflineForms: the waiting offline forms go out here.
-  }
+  if (entry.title === WALK) loginUser.updateIsClickWalk(Date.now());
 
   useSearchFilter().reset();
-  resetPageSession();
+  session.resetPageSession();
   loginUser
     .updateUserByToken()
     .catch((error) => logError('User information refresh failed', error));

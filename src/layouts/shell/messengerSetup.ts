@@ -2,7 +2,7 @@ import { getPlatform } from 'src/platform';
 import { authService } from 'src/services/authService';
 import type { UserInfo } from 'src/services/authTypes';
 import { logError } from 'src/utils/logger';
-import type { ShellState } from './shell';
+import type { ShellState } from './shellTypes';
 
 let latest = 0;
 

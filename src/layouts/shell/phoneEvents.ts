@@ -1,8 +1,8 @@
 import { getPlatform, type Unsubscribe } from 'src/platform';
 import { useLoginUser } from 'src/stores/loginUser';
 import { onBackKey } from './backNavigation';
-import { CAMERA, WALK, WALK_ENTRY } from './menuEntries';
-import type { Shell } from './shell';
+import { CAMERA, WALK, WALK_ENTRY } from 'src/utils/menuEntries';
+import type { Shell } from './shellTypes';
 
 /** Zones and offence types change on the server; refreshed whenever the phone is back online. */
 export function refreshOrganisationLists(): void {
@@ -10,7 +10,6 @@ export function refreshOrganisationLists(): void {
   // Both log their own failures and keep the lists they had.
   void loginUser.fetchZoneList();
   void loginUser.fetchOffenceList();
-  // downloadTemplateData: the form templates are downloaded here when showEarlyAccess is on.
 }
 
 function onOffline(shell: Shell): void {
@@ -20,22 +19,17 @@ function onOffline(shell: Shell): void {
   if (loginUser.pageTitle !== CAMERA && loginUser.pageTitle !== WALK) {
     void shell.onClickBtn(WALK_ENTRY);
   }
-  // uploadStatusCheck: the upload queue is told to stop here.
 }
 
 function onOnline(): void {
-  // checkNetworkHealth: the network quality loop starts here.
   useLoginUser().updateIsOffline(false);
-  // callUploadQueueDrain and submitOfflineForms: the waiting images and forms go out here.
   refreshOrganisationLists();
 }
 
 async function onResume(): Promise<void> {
   const loginUser = useLoginUser();
   loginUser.updateIsBackgorund(false);
-  // Background mode is set up again here.
   if (await getPlatform().network.isOnline()) {
-    // checkNetworkHealth: the network quality loop starts again here.
     refreshOrganisationLists();
   }
 }

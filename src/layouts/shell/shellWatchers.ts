@@ -3,11 +3,11 @@ import { useDashboardWidget } from 'src/stores/dashboardWidget';
 import { useLoginUser } from 'src/stores/loginUser';
 import { useTemplateList } from 'src/stores/templateList';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
-import { recordButtons } from './headerModel';
+import { deleteAndDownloadButtons } from './headerModel';
 import { runLogout } from './logout';
-import { HISTORY_ENTRY, WALK_ENTRY } from './menuEntries';
+import { HISTORY_ENTRY, WALK_ENTRY } from 'src/utils/menuEntries';
 import { setupMessenger } from './messengerSetup';
-import type { Shell } from './shell';
+import type { Shell } from './shellTypes';
 
 /** The shell's reactions to the stores; they stop with the component that sets them up. */
 export function watchStores(shell: Shell): void {
@@ -19,7 +19,7 @@ export function watchStores(shell: Shell): void {
   watch(
     () => loginUser.pageTitle,
     (title) => {
-      const buttons = recordButtons({
+      const buttons = deleteAndDownloadButtons({
         title,
         isLoadDefaultTemplate: templateList.isLoadDefaultTemplate,
         info: vehicleInfo.info,
@@ -58,6 +58,4 @@ export function watchStores(shell: Shell): void {
       if (id && loginUser.userInfo) void setupMessenger(shell.state, loginUser.userInfo);
     },
   );
-
-  // downloadTemplateData runs here when new organisation settings have showEarlyAccess on.
 }

@@ -1,10 +1,10 @@
 import { getPlatform, type Unsubscribe } from 'src/platform';
 import { useLoginUser } from 'src/stores/loginUser';
 import { logError } from 'src/utils/logger';
-import { CAMERA, DASHBOARD, DASHBOARD_ENTRY } from './menuEntries';
+import { CAMERA, DASHBOARD, DASHBOARD_ENTRY, menuEntryAt } from 'src/utils/menuEntries';
 import { setupMessenger } from './messengerSetup';
 import { listenToPhone, refreshOrganisationLists } from './phoneEvents';
-import type { Shell } from './shell';
+import type { Shell } from './shellTypes';
 
 async function phoneIsOnline(): Promise<boolean> {
   try {
@@ -16,32 +16,28 @@ async function phoneIsOnline(): Promise<boolean> {
 }
 
 /**
- * The shell's first appearance with a user signed in. Returns the way to stop listening to the
- * phone, for when the shell goes (after logout).
+ * The shell's first appearance with a user signed in, on the screen at `path`. Returns the way
+ * to stop listening to the phone, for when the shell goes (after logout).
  */
-export async function startShell(shell: Shell): Promise<Unsubscribe> {
+export async function startShell(shell: Shell, path = '/'): Promise<Unsubscribe> {
   const loginUser = useLoginUser();
   shell.state.isAndroid = getPlatform().os === 'android';
   const stop = listenToPhone(shell);
   // The offline event only reports changes; an app opened without a network must know at once.
   loginUser.updateIsOffline(!(await phoneIsOnline()));
 
-  if (loginUser.pageTitle !== CAMERA) {
-    // The camera preview is stopped here.
-    shell.screen.whitePageBackground();
-  }
+  if (loginUser.pageTitle !== CAMERA) shell.screen.whitePageBackground();
   shell.screen.notify('positive', 'Early Access release');
 
-  if (loginUser.pageTitle === DASHBOARD) {
-    await shell.onClickBtn(DASHBOARD_ENTRY);
-    if (loginUser.userInfo) void setupMessenger(shell.state, loginUser.userInfo);
-  }
+  // A title other than "Dashboard" is a screen put back after a reload; it stays. Otherwise the
+  // officer gets the menu screen the app was opened on (a reload on Drive stays on Drive), or the
+  // Dashboard.
+  if (loginUser.pageTitle === DASHBOARD)
+    await shell.onClickBtn(menuEntryAt(path) ?? DASHBOARD_ENTRY);
+  if (loginUser.userInfo) void setupMessenger(shell.state, loginUser.userInfo);
 
-  // submitOfflineForms: the waiting offline forms go out here.
   refreshOrganisationLists();
-  // checkNetworkHealth: the network quality loop starts here.
   loginUser.updateIsBackgorund(false);
   await shell.checkLocationPermission();
-  // Background mode is switched on here.
   return stop;
 }

@@ -5,6 +5,7 @@ import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
 import { useSearchFilter } from 'src/stores/searchFilter';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
+import type { HeaderView } from 'src/components/shell/headerView';
 import { createTitle } from './createTitle';
 import { headerColour, headerInk } from './headerColour';
 import {
@@ -13,26 +14,8 @@ import {
   messengerOnTint,
   showsNoDataHint,
   showsWalkHint,
-  type HeaderAction,
 } from './headerModel';
-import type { ShellState } from './shell';
-
-/** Everything the header draws, in one record. */
-export interface HeaderView {
-  title: string;
-  titleColour: string;
-  background: string;
-  /** Colour of icons and marks on this background. */
-  ink: string;
-  back: 'page' | 'action' | undefined;
-  backOnNavy: boolean;
-  messenger: boolean;
-  messengerOnTint: boolean;
-  network: 'offline' | 'slow' | undefined;
-  actions: HeaderAction[];
-  zonesSelected: boolean;
-  noDataHint: boolean;
-}
+import type { ShellState } from './shellTypes';
 
 /** The shell's screen, derived from the stores and the shell's own state. */
 export function useShellView(state: ShellState) {

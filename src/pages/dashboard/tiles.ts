@@ -1,43 +1,24 @@
 import type { Router } from 'vue-router';
-import { useDashboardWidget, type WidgetType } from 'src/stores/dashboardWidget';
+import { useDashboardWidget } from 'src/stores/dashboardWidget';
+import type { WidgetType } from 'src/types/dashboard';
 import { useLoginUser } from 'src/stores/loginUser';
 import { useSearchFilter } from 'src/stores/searchFilter';
 import { todayPeriod } from 'src/utils/dashboardPeriod';
 import { logError } from 'src/utils/logger';
+import { WIDGET_TITLES } from 'src/utils/titles';
 
 export interface Tile {
   type: WidgetType;
   label: string;
   colour: string;
-  /** The history title and its colour once the tile is tapped. */
-  title: string;
-  titleColour: string;
 }
 
-/** The count tiles in screen order. */
+/** The count tiles in screen order; a tap opens the list titled by `WIDGET_TITLES`. */
 export const TILES: readonly Tile[] = [
-  {
-    type: 'open',
-    label: 'Open violations',
-    colour: '#AD001E',
-    title: 'POTENTIAL VIOLATIONS',
-    titleColour: '#AD001E',
-  },
-  {
-    type: 'action',
-    label: 'Actioned',
-    colour: '#FF9900',
-    title: 'ACTIONED',
-    titleColour: '#FF9D08',
-  },
-  {
-    type: 'close',
-    label: 'Archived',
-    colour: '#878787',
-    title: 'ARCHIVED',
-    titleColour: '#000000',
-  },
-  { type: 'permit', label: 'Permits', colour: '#008B04', title: 'PERMITS', titleColour: '#008B04' },
+  { type: 'open', label: 'Open violations', colour: '#AD001E' },
+  { type: 'action', label: 'Actioned', colour: '#FF9900' },
+  { type: 'close', label: 'Archived', colour: '#878787' },
+  { type: 'permit', label: 'Permits', colour: '#008B04' },
 ];
 
 /** The open tile names the organisation's own word for a violation when it has one. */
@@ -60,11 +41,11 @@ function applyTileCriteria(type: WidgetType, now: Date): void {
 
 /** A tile tap: the history list of that tile's reads, under the tile's title and colour. */
 export async function onTapTile(router: Router, type: WidgetType, now = new Date()): Promise<void> {
-  const tile = TILES.find((candidate) => candidate.type === type);
-  if (!tile) return;
+  if (!Object.hasOwn(WIDGET_TITLES, type)) return;
+  const { title, colour } = WIDGET_TITLES[type];
   const loginUser = useLoginUser();
-  loginUser.updatePageTitle(tile.title);
-  loginUser.updatePageTitleBgColor(tile.titleColour);
+  loginUser.updatePageTitle(title);
+  loginUser.updatePageTitleBgColor(colour);
   useDashboardWidget().updateWidgetType(type);
   applyTileCriteria(type, now);
   try {

@@ -1,16 +1,12 @@
 import type { Router } from 'vue-router';
-import { HISTORY } from 'src/layouts/shell/menuEntries';
+import { deviceName } from 'src/components/deviceItem/deviceCard';
 import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
 import { useSearchFilter } from 'src/stores/searchFilter';
 import type { Device } from 'src/types/device';
 import { logError } from 'src/utils/logger';
 import { periodRange } from 'src/utils/searchPeriod';
-
-/** The name a device is shown and titled by: its nickname, else its e-mail. */
-export function deviceName(device: Device): string {
-  return device.nickname || device.email || '';
-}
+import { HISTORY } from 'src/utils/titles';
 
 /** Opens the live history of the device's last seven days; back returns to the device list. */
 export async function chooseDevice(

@@ -1,19 +1,16 @@
 import { reactive } from 'vue';
+import type { DeviceCard } from 'src/components/deviceItem/deviceCard';
 import { plateService } from 'src/services/plateService';
 import { userService } from 'src/services/userService';
 import { useDeviceList } from 'src/stores/deviceList';
 import { useLoginUser } from 'src/stores/loginUser';
+import type { AsyncStatus } from 'src/types/asyncStatus';
 import type { Device } from 'src/types/device';
 import { logError } from 'src/utils/logger';
 
-/** A device as its card shows it: with the capture time of its most recent read once asked. */
-export interface DeviceCard extends Device {
-  /** null once asked and the device has no read. */
-  lastReadAt?: string | number | null;
-}
-
 export interface DeviceView {
-  loading: boolean;
+  /** "error" only when a failed load left nothing to show; a shown list stays "done". */
+  status: AsyncStatus;
   devices: DeviceCard[];
   /** The organisation has no capture devices: the information text shows. */
   noDevice: boolean;
@@ -24,7 +21,7 @@ export interface DeviceView {
 export const DEVICE_QUERY = { page: 0, limit: 1000, isMachine: true } as const;
 
 export function createDeviceView(): DeviceView {
-  return reactive({ loading: true, devices: [], noDevice: false, closed: false });
+  return reactive({ status: 'loading', devices: [], noDevice: false, closed: false });
 }
 
 function isDevice(value: unknown): value is Device {
@@ -55,11 +52,11 @@ export async function fillLastImages(view: DeviceView): Promise<void> {
 export async function openDevicePage(view: DeviceView): Promise<void> {
   const stored = useDeviceList();
   const loginUser = useLoginUser();
-  view.loading = true;
+  view.status = 'loading';
   view.noDevice = false;
   if (stored.deviceList.length > 0) {
     view.devices = [...stored.deviceList];
-    view.loading = false;
+    view.status = 'done';
   }
 
   let devices: Device[];
@@ -73,6 +70,7 @@ export async function openDevicePage(view: DeviceView): Promise<void> {
     }));
   } catch (error) {
     logError('Loading the devices failed', error);
+    if (view.status === 'loading') view.status = 'error';
     return;
   }
   if (view.closed) return;
@@ -83,7 +81,7 @@ export async function openDevicePage(view: DeviceView): Promise<void> {
     view.noDevice = true;
     loginUser.updateNoDeviceStatus(true);
   }
-  view.loading = false;
+  view.status = 'done';
   stored.updateListData(devices);
   view.devices = [...devices];
 

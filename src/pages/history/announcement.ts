@@ -1,5 +1,5 @@
 import type { PlateRead } from 'src/types/plateRead';
-import { hasZoneError } from 'src/utils/readHeader';
+import { hasZoneError } from 'src/utils/readZones';
 
 export type Announcement = { kind: 'sound' } | { kind: 'speech'; text: string };
 

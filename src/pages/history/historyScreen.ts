@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { HISTORY } from 'src/layouts/shell/menuEntries';
 import type { ConnectLive, LiveConnection, PlateEvent } from 'src/services/liveSocket';
 import { useDashboardWidget } from 'src/stores/dashboardWidget';
 import { useHistoryList } from 'src/stores/historyList';
@@ -7,8 +6,10 @@ import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
 import { useSearchFilter } from 'src/stores/searchFilter';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
+import type { AsyncStatus } from 'src/types/asyncStatus';
 import type { PlateRead } from 'src/types/plateRead';
 import { logError } from 'src/utils/logger';
+import { HISTORY, WHITE } from 'src/utils/titles';
 import { announcementFor, type Announcement } from './announcement';
 import { addLiveRead } from './liveReads';
 import { applyLoad, nextPageFrom, searchListTo } from './paging';
@@ -19,7 +20,7 @@ import {
   type HistoryTab,
   type SearchQueryResult,
 } from './searchQuery';
-import { applyTab, swipeTarget, type TouchPoint } from './tabs';
+import { applyTab, swipeTarget, type SwipeDirection } from './tabs';
 
 export interface HistoryScreenDeps {
   getHistoryRecords(query: HistoryQuery): Promise<PlateRead[] | null | undefined>;
@@ -34,7 +35,8 @@ export interface HistoryScreenState {
   /** "Now" for every query while the screen stays open. */
   openedAt: Date;
   list: PlateRead[];
-  loading: boolean;
+  /** The last load: "error" until a load succeeds again (the list keeps what it had). */
+  status: AsyncStatus;
   allLoaded: boolean;
   showTabs: boolean;
   activeTab: HistoryTab | undefined;
@@ -43,8 +45,6 @@ export interface HistoryScreenState {
 }
 
 export type HistoryScreen = ReturnType<typeof createHistoryScreen>;
-
-const WHITE = '#fff';
 
 /**
  * The history list and live feed: loading and paging, the socket, tabs and swipes. Every answer
@@ -55,7 +55,7 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
   const state = reactive<HistoryScreenState>({
     openedAt: now,
     list: [],
-    loading: false,
+    status: 'idle',
     allLoaded: false,
     showTabs: false,
     activeTab: undefined,
@@ -69,7 +69,6 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
   let requestInFlight = false;
   let socket: LiveConnection | undefined;
   let socketGeneration = 0;
-  let touchStart: TouchPoint | undefined;
 
   function keywordLists() {
     const vehicle = useVehicleInfo();
@@ -132,7 +131,7 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
   /** Loads a page: the first one, or the one after the read captured at `lastCapturedAt`. */
   async function getRecords(lastCapturedAt?: string): Promise<void> {
     const generation = listGeneration;
-    state.loading = true;
+    state.status = 'loading';
     const built = buildQuery();
     const query = lastCapturedAt ? searchListTo(built.query, lastCapturedAt) : built.query;
     state.emptyMessage = undefined;
@@ -144,8 +143,11 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
       reads = await deps.getHistoryRecords(query);
       if (reads != null && !Array.isArray(reads)) throw new Error('History answer is not a list');
     } catch (error) {
-      // The placeholder stays: the list is unchanged until a load succeeds.
-      if (generation === listGeneration) requestInFlight = false;
+      // The list is unchanged; the screen says the load failed and offers to try again.
+      if (generation === listGeneration) {
+        requestInFlight = false;
+        state.status = 'error';
+      }
       logError('History search failed', error);
       return;
     }
@@ -157,7 +159,7 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
     state.allLoaded = outcome.allLoaded;
     state.emptyMessage = outcome.message;
     if (outcome.displayEmptyHistory) history.updateDisplayEmptyHistory(true);
-    state.loading = false;
+    state.status = 'done';
     storeList();
     connect(query);
   }
@@ -189,11 +191,14 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
     state,
     getRecords,
 
-    /** Opening the screen: back from the record restores the list, otherwise a fresh load. */
+    /**
+     * Opening the screen: back from the record restores the list, otherwise a fresh load. A list
+     * that is not at hand any more (the app was reloaded on the record) is loaded afresh.
+     */
     open(): void {
       const session = usePageSession();
       const info = useVehicleInfo().info;
-      if (session.clickBackBtn) {
+      if (session.clickBackBtn && history.historyData.length > 0) {
         state.list = [...history.historyData];
         const { query } = buildQuery();
         connect(query);
@@ -204,6 +209,12 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
         void restart();
       }
       fillVehicleLists();
+    },
+
+    /** "Try again" after a failed load: the first page again, or the page that failed. */
+    retry(): void {
+      if (state.list.length === 0) void restart();
+      else this.onScrollEnd();
     },
 
     /** The last row came into view. */
@@ -224,15 +235,10 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
       void restart();
     },
 
-    onTouchStart(point: TouchPoint): void {
-      touchStart = point;
-    },
-
-    /** Only the first movement after a touch begins can be a swipe. */
-    onTouchMove(point: TouchPoint): void {
-      if (!touchStart || !state.showTabs) return;
-      const target = swipeTarget(state.activeTab, touchStart, point);
-      touchStart = undefined;
+    /** A swipe across the list switches between the live feed's tabs. */
+    onSwipe(direction: SwipeDirection | undefined): void {
+      if (!state.showTabs) return;
+      const target = swipeTarget(state.activeTab, direction);
       if (target) this.selectTab(target);
     },
 

@@ -3,11 +3,6 @@ import type { HistoryTab } from './searchQuery';
 
 type SearchFilter = ReturnType<typeof useSearchFilter>;
 
-export interface TouchPoint {
-  x: number;
-  y: number;
-}
-
 /** Sets the criteria of a live-feed tab; the caller then empties the list and loads again. */
 export function applyTab(filter: SearchFilter, tab: HistoryTab): void {
   const important = tab === 'important';
@@ -17,18 +12,18 @@ export function applyTab(filter: SearchFilter, tab: HistoryTab): void {
   filter.setPlateActionTypes(important ? ['open', 'action', 'close'] : []);
 }
 
+/** The direction of a swipe, as the touch-swipe directive reports it. */
+export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
+
 /**
- * The tab a swipe switches to: right from "important", left from "uncategorised". Judged on the
- * first movement after the touch begins; a mostly vertical one is a scroll, not a swipe.
+ * The tab a swipe switches to: right from "important", left from "uncategorised". The directive
+ * judges the first movement after the touch begins; a mostly vertical one is a scroll.
  */
 export function swipeTarget(
   activeTab: HistoryTab | undefined,
-  start: TouchPoint,
-  move: TouchPoint,
+  direction: SwipeDirection | undefined,
 ): HistoryTab | undefined {
-  const dx = move.x - start.x;
-  if (Math.abs(dx) <= Math.abs(move.y - start.y)) return undefined;
-  if (dx > 0 && activeTab === 'important') return 'uncategorised';
-  if (dx < 0 && activeTab === 'uncategorised') return 'important';
+  if (direction === 'right' && activeTab === 'important') return 'uncategorised';
+  if (direction === 'left' && activeTab === 'uncategorised') return 'important';
   return undefined;
 }

@@ -2,13 +2,10 @@ import { reactive } from 'vue';
 import type { VehicleDetails } from 'src/components/editVehicle/vehicleDetails';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import type { PlateRead } from 'src/types/plateRead';
+import type { Feedback } from 'src/utils/feedback';
 
 /** What the page's operations need of the screen around them. */
-export interface InfoScreen {
-  showLoading(): void;
-  hideLoading(): void;
-  notify(type: 'positive' | 'negative', message: string): void;
-}
+export type InfoScreen = Feedback;
 
 /** The page's own state; the record on show lives in the vehicleInfo store. */
 export interface InfoPageState {

@@ -36,7 +36,7 @@ export async function openInfoPage(page: InfoPage): Promise<void> {
   }
 
   const record = useVehicleInfo().info;
-  // The action types of the issue flow are built here once the infringement work lands.
+  // The panel has no issue flow, so it is offered no action types.
   state.actionTypes = [];
   const registration = record ? getSavedRegoChecK(record) : Promise.resolve();
   const offered = premiumRegCheck().then((value) => {
@@ -45,7 +45,6 @@ export async function openInfoPage(page: InfoPage): Promise<void> {
   state.searchAllData = isSearchAllData(useSearchFilter());
   state.deletedZoneImageUrls = [];
   useVehicleInfo().updateDeletedZoneImageUrls([]);
-  // A pending infringement of the default vehicle form is sent here with the infringement work.
 
   await Promise.all([registration, offered]);
 }
@@ -53,7 +52,6 @@ export async function openInfoPage(page: InfoPage): Promise<void> {
 /** Leaving the screen: a late registration answer opens nothing, and the back buttons go. */
 export function leaveInfoPage(page: InfoPage): void {
   page.state.onClickRegoClose = true;
-  // The extra-evidence camera preview is stopped here once the camera controls exist.
   const session = usePageSession();
   session.updateShowActionProcessBackBtn(false);
   session.updateShowBackBtn(false);

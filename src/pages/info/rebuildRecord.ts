@@ -1,8 +1,9 @@
+import { plateService } from 'src/services/plateService';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import type { EvidenceImage, PlateRead } from 'src/types/plateRead';
 import { buildEvidenceImages } from 'src/utils/evidenceImages';
-import { storedAddress } from './carouselImages';
-import { zonesOf } from './derivedValues';
+import { storedAddress } from 'src/components/vehicleInfo/carouselImages';
+import { zonesOf } from 'src/utils/readZones';
 import { getSavedRegoChecK } from './savedRego';
 
 /** Zone images the officer removed from this read only, named by address or by stored key. */
@@ -21,7 +22,11 @@ function removedHere(image: EvidenceImage, removed: readonly string[]): boolean 
 export async function updateNewImages(read: PlateRead): Promise<PlateRead> {
   const vehicleInfo = useVehicleInfo();
   const removed = vehicleInfo.deletedZoneImageUrls;
-  const images = await buildEvidenceImages(read, 'Additional evidence');
+  const images = await buildEvidenceImages(
+    read,
+    (id) => plateService.getRecordById(id),
+    'Additional evidence',
+  );
   const record: PlateRead = {
     ...read,
     imageList: images.filter((image) => !removedHere(image, removed)),

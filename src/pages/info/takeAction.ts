@@ -2,7 +2,7 @@ import { plateService } from 'src/services/plateService';
 import { useLoginUser } from 'src/stores/loginUser';
 import { useSearchFilter } from 'src/stores/searchFilter';
 import { logError } from 'src/utils/logger';
-import { actionOutcome, type ActionEvent } from './archive';
+import { actionOutcome, type ActionEvent } from 'src/components/vehicleInfo/archive';
 import { applyHistoryRule } from './historyRules';
 import { recordOnShow, type InfoPage } from './infoPage';
 

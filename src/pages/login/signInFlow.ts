@@ -4,15 +4,13 @@ import type { OtpMethod, SignInAnswer, UserInfo } from 'src/services/authTypes';
 import { tokenService } from 'src/services/tokenService';
 import { useLoginUser } from 'src/stores/loginUser';
 import { getPlatform } from 'src/platform';
+import type { Feedback } from 'src/utils/feedback';
 import { logError } from 'src/utils/logger';
 import { offerBiometricSignIn, saveBiometricCredentials, type BiometricOffer } from './biometric';
 
 /** What the sign-in flows need of the screen around them. */
-export interface SignInScreen {
+export interface SignInScreen extends Feedback {
   goHome(): void;
-  notify(type: 'positive' | 'negative', message: string): void;
-  showLoading(): void;
-  hideLoading(): void;
 }
 
 export interface PasscodeEntry {
@@ -148,7 +146,7 @@ export function createSignInFlow(screen: SignInScreen) {
   function forgetPendingSingleSignOn(): void {
     tokenService.removeToken();
     tokenService.removeRefreshToken();
-    void authService.logoutSSO();
+    void useLoginUser().logoutSSO();
   }
 
   async function setUpAuthenticator(): Promise<void> {

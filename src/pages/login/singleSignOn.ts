@@ -13,7 +13,7 @@ export function createSingleSignOn(flow: SignInFlow, screen: SignInScreen) {
 
   async function refused(error: unknown): Promise<void> {
     logError('Microsoft sign-in failed', error);
-    await authService.logoutSSO();
+    await loginUser.logoutSSO();
     screen.notify('negative', 'SSO login failed');
   }
 
@@ -42,7 +42,7 @@ export function createSingleSignOn(flow: SignInFlow, screen: SignInScreen) {
       logError('Single sign-on refused', error);
       // A token stored a moment ago would let a reload in without a user.
       if (stored) tokenService.removeToken();
-      await authService.logoutSSO();
+      await loginUser.logoutSSO();
     } finally {
       screen.hideLoading();
     }
@@ -55,7 +55,7 @@ export function createSingleSignOn(flow: SignInFlow, screen: SignInScreen) {
       await identity.initialise(settings.msalClientId);
     } catch (error) {
       screen.hideLoading();
-      await authService.logoutSSO();
+      await loginUser.logoutSSO();
       logError('Microsoft identity could not start', error);
       return;
     }

@@ -1,21 +1,15 @@
-import { useQuasar } from 'quasar';
 import { useRouter } from 'vue-router';
 import { getPlatform } from 'src/platform';
+import { feedback } from 'src/utils/feedback';
 import { logError } from 'src/utils/logger';
 import { createPasswordReset } from './passwordReset';
 import { createSignInFlow, type SignInScreen } from './signInFlow';
 import { createSingleSignOn } from './singleSignOn';
 
-/** The sign-in screen's flows, wired to the router and Quasar's overlay and notifications. */
+/** The sign-in screen's flows, wired to the router and the app's overlay and notifications. */
 export function useSignIn() {
   const router = useRouter();
-  const $q = useQuasar();
-  const screen: SignInScreen = {
-    goHome: () => void router.push('/'),
-    notify: (type, message) => $q.notify({ type, message, position: 'top' }),
-    showLoading: () => $q.loading.show(),
-    hideLoading: () => $q.loading.hide(),
-  };
+  const screen: SignInScreen = { ...feedback, goHome: () => void router.push('/') };
   const flow = createSignInFlow(screen);
   const sso = createSingleSignOn(flow, screen);
   const reset = createPasswordReset(screen);

@@ -5,6 +5,7 @@ import { plateService } from 'src/services/plateService';
 import { userService, type DevicePage } from 'src/services/userService';
 import { useDeviceList } from 'src/stores/deviceList';
 import { useLoginUser } from 'src/stores/loginUser';
+import type { AsyncStatus } from 'src/types/asyncStatus';
 import type { Device } from 'src/types/device';
 import type { PlateRead } from 'src/types/plateRead';
 import { createDeviceView, openDevicePage } from 'src/pages/device/deviceLoads';
@@ -40,7 +41,7 @@ describe('opening the device screen', () => {
     await flushPromises();
     expect(history).toHaveBeenCalledTimes(1);
     // The list is on screen before any image answer, with the set picture already in place.
-    expect(view).toMatchObject({ loading: false, noDevice: false });
+    expect(view).toMatchObject({ status: 'done', noDevice: false });
     expect(images(view.devices)).toEqual([undefined, 'ute.jpg', undefined]);
 
     answers[0]!.resolve(read('van-read.jpg'));
@@ -101,7 +102,7 @@ describe('opening the device screen', () => {
 
     await openDevicePage(view);
 
-    expect(view).toMatchObject({ loading: false, noDevice: true, devices: [] });
+    expect(view).toMatchObject({ status: 'done', noDevice: true, devices: [] });
     expect(useLoginUser().noDevice).toBe(true);
     expect(useDeviceList().deviceList).toEqual([]);
     expect(history).not.toHaveBeenCalled();
@@ -115,7 +116,7 @@ describe('opening the device screen', () => {
     const view = createDeviceView();
 
     const opened = openDevicePage(view);
-    expect(view.loading).toBe(false);
+    expect(view.status).toBe('done');
     expect(images(view.devices)).toEqual(['old.jpg']);
 
     answer.resolve({ docs: [car, van] });
@@ -124,12 +125,12 @@ describe('opening the device screen', () => {
     expect(images(view.devices)).toEqual(['new.jpg', 'new.jpg']);
   });
 
-  it.each<[string, () => Promise<DevicePage>, Device[], boolean]>([
-    ['a failed request', () => Promise.reject(new Error('500')), [], true],
-    ['a failed request', () => Promise.reject(new Error('500')), [car], false],
-    ['an answer without a list', () => Promise.resolve({ docs: 'none' } as never), [car], false],
-    ['an empty body', () => Promise.resolve(null as never), [], true],
-  ])('keeps what was shown after %s (previous list %j)', async (_, answer, previous, loading) => {
+  it.each<[string, () => Promise<DevicePage>, Device[], AsyncStatus]>([
+    ['a failed request', () => Promise.reject(new Error('500')), [], 'error'],
+    ['a failed request', () => Promise.reject(new Error('500')), [car], 'done'],
+    ['an answer without a list', () => Promise.resolve({ docs: 'none' } as never), [car], 'done'],
+    ['an empty body', () => Promise.resolve(null as never), [], 'error'],
+  ])('keeps what was shown after %s (previous list %j)', async (_, answer, previous, status) => {
     useDeviceList().updateListData(previous);
     vi.spyOn(userService, 'getDevices').mockImplementation(answer);
     const history = vi.spyOn(plateService, 'getHistoryRecords');
@@ -137,7 +138,7 @@ describe('opening the device screen', () => {
 
     await openDevicePage(view);
 
-    expect(view).toMatchObject({ loading, noDevice: false, devices: previous });
+    expect(view).toMatchObject({ status, noDevice: false, devices: previous });
     expect(useDeviceList().deviceList).toEqual(previous);
     expect(useLoginUser().noDevice).not.toBe(true);
     expect(history).not.toHaveBeenCalled();

@@ -135,7 +135,7 @@ describe('searching past reads', () => {
     expect(useHistoryList().displayEmptyHistory).toBe(hint);
   });
 
-  it('keeps the list and the placeholder after a failed load, and tries again on scroll', async () => {
+  it('keeps the list and reports the error after a failed load, and tries again on scroll', async () => {
     const { deps, queries } = harness([reads(1, 20), new Error('offline')]);
     const screen = createHistoryScreen(deps);
     screen.open();
@@ -144,12 +144,28 @@ describe('searching past reads', () => {
     screen.onScrollEnd();
     await settle();
     expect(screen.state.list).toHaveLength(20);
-    expect(screen.state.loading).toBe(true);
+    expect(screen.state.status).toBe('error');
 
     screen.onScrollEnd();
     await settle();
     expect(queries).toHaveLength(3);
-    expect(screen.state.loading).toBe(false);
+    expect(screen.state.status).toBe('done');
+  });
+
+  it('loads the first page again on "Try again" after it failed', async () => {
+    const { deps, queries } = harness([new Error('unreachable'), reads(1, 3)]);
+    const screen = createHistoryScreen(deps);
+    screen.open();
+    await settle();
+    expect(screen.state.status).toBe('error');
+
+    screen.retry();
+    await settle();
+
+    expect(queries).toHaveLength(2);
+    expect(queries[1].searchListTo).toBeUndefined();
+    expect(screen.state.status).toBe('done');
+    expect(ids(screen.state.list)).toEqual(['r1', 'r2', 'r3']);
   });
 
   it('treats an answer that is not a list as a failure', async () => {
@@ -160,7 +176,7 @@ describe('searching past reads', () => {
     await settle();
 
     expect(screen.state.list).toEqual([]);
-    expect(screen.state.loading).toBe(true);
+    expect(screen.state.status).toBe('error');
     expect(screen.state.emptyMessage).toBeUndefined();
   });
 
@@ -252,9 +268,7 @@ describe('the live feed of a device', () => {
     // A slow live read of the old tab arrives after the change.
     vi.mocked(deps.getRecordById).mockReturnValueOnce(slow.promise);
     sockets[0].emit({ _id: 'r7' });
-    screen.onTouchStart({ x: 10, y: 100 });
-    screen.onTouchMove({ x: 60, y: 110 });
-    screen.onTouchMove({ x: 10, y: 110 });
+    screen.onSwipe('right');
     slow.resolve(read(7));
     await settle();
 
@@ -265,6 +279,18 @@ describe('the live feed of a device', () => {
     expect(queries[1].plateActionTypes).toEqual([]);
     expect(screen.state.list).toEqual([]);
     expect(deps.announce).not.toHaveBeenCalled();
+  });
+
+  it('loads the list afresh on the way back when there is none to restore (after a reload)', async () => {
+    const { deps, queries } = harness([reads(1, 2)]);
+    usePageSession().updateClickBackBtn(true);
+    const screen = createHistoryScreen(deps);
+
+    screen.open();
+    await settle();
+
+    expect(queries).toHaveLength(1);
+    expect(ids(screen.state.list)).toEqual(['r1', 'r2']);
   });
 
   it('restores the list and reconnects on the way back from the record', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { applyTab, swipeTarget } from 'src/pages/history/tabs';
+import { applyTab, swipeTarget, type SwipeDirection } from 'src/pages/history/tabs';
 import type { HistoryTab } from 'src/pages/history/searchQuery';
 import { useSearchFilter } from 'src/stores/searchFilter';
 
@@ -38,15 +38,14 @@ describe('a tab', () => {
 });
 
 describe('a swipe', () => {
-  const start = { x: 100, y: 100 };
-  it.each<[HistoryTab | undefined, number, number, HistoryTab | undefined]>([
-    ['important', 140, 110, 'uncategorised'],
-    ['uncategorised', 60, 90, 'important'],
-    ['uncategorised', 140, 100, undefined],
-    ['important', 60, 100, undefined],
-    ['important', 130, 150, undefined],
-    [undefined, 140, 100, undefined],
-  ])('from %s to (%i, %i) switches to %s', (active, x, y, target) => {
-    expect(swipeTarget(active, start, { x, y })).toBe(target);
+  it.each<[HistoryTab | undefined, SwipeDirection | undefined, HistoryTab | undefined]>([
+    ['important', 'right', 'uncategorised'],
+    ['uncategorised', 'left', 'important'],
+    ['uncategorised', 'right', undefined],
+    ['important', 'left', undefined],
+    ['important', 'down', undefined],
+    [undefined, 'right', undefined],
+  ])('from %s to the %s switches to %s', (active, direction, target) => {
+    expect(swipeTarget(active, direction)).toBe(target);
   });
 });

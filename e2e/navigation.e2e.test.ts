@@ -1,0 +1,148 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { launchChromium, officerContext } from './support/chromium';
+import { historySearches } from './support/requests';
+import { signedInPhone } from './support/session';
+import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
+
+const baseURL = inject('baseURL');
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+/** The history pages asked of the server since the test began. */
+let searches: Request[];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  context = await officerContext(browser, baseURL);
+  await signedInPhone(context, baseURL, DEMO_OFFICER_EMAIL);
+  page = await context.newPage();
+  searches = [];
+  page.on('request', (request) => {
+    if (historySearches(request)) searches.push(request);
+  });
+  await page.goto('/');
+  await title().getByText('Dashboard').waitFor();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const title = () => page.locator('.shell-header__title');
+const rows = () => page.locator('.history-item');
+const list = () => page.locator('.history-page__list');
+const onPath = (path: string) => page.waitForURL((url) => url.pathname === path);
+const tile = (label: string) => page.locator('.count-widget', { hasText: label });
+
+async function openHistory(): Promise<void> {
+  await page.locator('.q-footer').getByText('History', { exact: true }).click();
+  await onPath('/history');
+  await rows().first().waitFor();
+}
+
+/** Scrolls the list until a second page is in and returns a row from it, brought into view. */
+async function rowFromSecondPage(): Promise<{ id: string; plate: string }> {
+  const more = page.waitForResponse((answer) => historySearches(answer.request()));
+  await list().evaluate((element) => element.scrollTo(0, 1e7));
+  await more;
+  await expect.poll(() => rows().count()).toBeGreaterThan(20);
+  // The row in the middle of the screen, once the scrolling has settled.
+  await page.waitForTimeout(300);
+  const row = await list().evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    const item = at?.closest('.history-item');
+    if (!item) return null;
+    return {
+      id: item.getAttribute('data-read-id')!,
+      plate: item.querySelector('.history-item__plate')!.textContent!.trim(),
+    };
+  });
+  expect(row).toBeTruthy();
+  return row!;
+}
+
+const rowInView = (id: string) =>
+  page.locator(`.history-item[data-read-id="${id}"]`).evaluate((row) => {
+    const box = row.getBoundingClientRect();
+    return box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+
+describe('going back and reloading', () => {
+  it("the browser's back on a record lands on the list at the same place", async () => {
+    await openHistory();
+    const { id, plate } = await rowFromSecondPage();
+    await page.locator(`.history-item[data-read-id="${id}"]`).click();
+    await onPath('/info');
+    await page.locator('.record-header__plate', { hasText: plate }).waitFor();
+    const asked = searches.length;
+
+    await page.goBack();
+
+    await onPath('/history');
+    await title().getByText('History', { exact: true }).waitFor();
+    await expect.poll(() => rowInView(id)).toBe(true);
+    // The list came back as it was; the record did not open again.
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/history');
+    expect(searches.length).toBe(asked);
+    await expect(page.locator('.record-header__plate').count()).resolves.toBe(0);
+
+    // Forward again finds no record on show and stays on the list.
+    await page.goForward();
+    await onPath('/history');
+  });
+
+  it('a reload on a tile list keeps the list, its title and its search', async () => {
+    await tile('Open violations').click();
+    await onPath('/history');
+    await title().getByText('POTENTIAL VIOLATIONS').waitFor();
+
+    const reloaded = page.waitForRequest(historySearches);
+    await page.reload();
+
+    expect((await reloaded).postDataJSON()).toMatchObject({ plateActionTypes: ['open'] });
+    expect(new URL(page.url()).pathname).toBe('/history');
+    await title().getByText('POTENTIAL VIOLATIONS').waitFor();
+  });
+
+  it('a reload on a record keeps it, and back returns to its list with the same search', async () => {
+    await tile('Open violations').click();
+    await onPath('/history');
+    await rows().first().waitFor();
+    const plate = (await rows().first().locator('.history-item__plate').textContent())!.trim();
+    await rows().first().click();
+    await onPath('/info');
+    await page.locator('.record-header__plate', { hasText: plate }).waitFor();
+
+    await page.reload();
+
+    await page.locator('.record-header__plate', { hasText: plate }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/info');
+    await expect.poll(() => title().textContent()).toMatch(/potential violation/i);
+
+    const listed = page.waitForRequest(historySearches);
+    await page.locator('.shell-header').getByRole('button', { name: 'Back', exact: true }).click();
+    await onPath('/history');
+    expect((await listed).postDataJSON()).toMatchObject({ plateActionTypes: ['open'] });
+    await title().getByText('POTENTIAL VIOLATIONS').waitFor();
+    await page.locator('.history-item__plate', { hasText: plate }).first().waitFor();
+  });
+
+  it('the history list with an unreachable server says so, and "Try again" loads it', async () => {
+    await page.route('**/api/v1/search/infringement/history', (route) => route.abort());
+    await page.locator('.q-footer').getByText('History', { exact: true }).click();
+    await page.getByText('The list could not be loaded.').waitFor();
+    await page.screenshot({ path: 'e2e/.artifacts/history-unreachable.png' });
+
+    await page.unroute('**/api/v1/search/infringement/history');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await rows().first().waitFor();
+    await expect(page.getByText('The list could not be loaded.').count()).resolves.toBe(0);
+  });
+});

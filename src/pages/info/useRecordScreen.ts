@@ -1,0 +1,31 @@
+import { computed, onMounted, onUnmounted } from 'vue';
+import type { ActionEvent } from 'src/components/vehicleInfo/archive';
+import { useVehicleInfo } from 'src/stores/vehicleInfo';
+import { feedback } from 'src/utils/feedback';
+import { closeEditDialog, onClickEdit, updateVehicleDetails } from './editDetails';
+import { createInfoPage } from './infoPage';
+import { leaveInfoPage, openInfoPage } from './openInfoPage';
+import { onClickAction } from './takeAction';
+
+/**
+ * The vehicle record screen for the component that shows it: the record on show, the page's
+ * state and its answers to the panel's events. Opening and leaving run with the component.
+ */
+export function useRecordScreen() {
+  const vehicleInfo = useVehicleInfo();
+  const page = createInfoPage(feedback);
+
+  onMounted(() => {
+    void openInfoPage(page);
+  });
+  onUnmounted(() => leaveInfoPage(page));
+
+  return {
+    state: page.state,
+    record: computed(() => vehicleInfo.info),
+    onAction: (event: ActionEvent) => void onClickAction(page, event),
+    onClickEdit: () => void onClickEdit(page),
+    closeEditDialog: () => closeEditDialog(page),
+    updateVehicleDetails: (changed: boolean) => void updateVehicleDetails(page, changed),
+  };
+}
