@@ -69,7 +69,25 @@ export function platePattern(word: string): string {
   return `%${escaped.replace(/\*/g, '%')}%`;
 }
 
-export function readCondition(organisationId: string, filter: ReadFilter): SqlCondition {
+/**
+ * Whether the trigram index can find a word's reads: it needs a run of three characters between
+ * the wildcards and takes no escapes, and it folds case beyond ASCII, which LIKE does not, so
+ * only plain printable ASCII words go to it.
+ */
+export function usesPlateIndex(word: string): boolean {
+  return /^[ -~]*$/.test(word) && !/[\\%_]/.test(word) && /[^*]{3}/.test(word);
+}
+
+export interface ConditionOptions {
+  /** Narrow plate words through the trigram index where it can (the plain LIKE decides). */
+  plateIndex?: boolean;
+}
+
+export function readCondition(
+  organisationId: string,
+  filter: ReadFilter,
+  { plateIndex = true }: ConditionOptions = {},
+): SqlCondition {
   const clauses = ['organisation_id = @organisationId'];
   const params: Record<string, string | number> = { organisationId };
   const add = (name: string, value: string | number) => {
@@ -86,9 +104,15 @@ export function readCondition(organisationId: string, filter: ReadFilter): SqlCo
     );
   }
   if (filter.plate?.length) {
-    const words = filter.plate.map(
-      (word, index) => `plate LIKE ${add(`plate${index}`, platePattern(word))} ESCAPE '\\'`,
-    );
+    const patterns = filter.plate.map((word, index) => add(`plate${index}`, platePattern(word)));
+    const words = patterns.map((pattern) => `plate LIKE ${pattern} ESCAPE '\\'`);
+    // The index gives the candidate reads (it cannot tell an escaped wildcard), LIKE the answer.
+    if (plateIndex && filter.plate.every(usesPlateIndex)) {
+      const candidates = patterns
+        .map((pattern) => `SELECT rowid FROM plate_words WHERE plate LIKE ${pattern}`)
+        .join(' UNION ');
+      clauses.push(`plates.rowid IN (${candidates})`);
+    }
     clauses.push(`(${words.join(' OR ')})`);
   }
   const exact = [

@@ -73,8 +73,11 @@ export interface ReadRepository {
   /** The full picture address of a device's newest read. */
   lastImageOf(organisationId: string, deviceId: string): string | undefined;
   /** The organisation's zones by id, for the zone entries of reads. */
-  zonesOf(organisationId: string): Map<string, Zone>;
+  zonesOf(organisationId: string): ReadonlyMap<string, Zone>;
 }
+
+/** Query texts kept prepared; past this the oldest gives way. */
+const MAX_KEPT_STATEMENTS = 500;
 
 export function createReadRepository(db: Database.Database, zones: ZoneRepository): ReadRepository {
   const byId = db.prepare<[string, string], ReadRow>(
@@ -102,8 +105,17 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
         .pluck(),
     ]),
   );
-  const all = <T>(sql: string, params: Record<string, string | number>) =>
-    db.prepare<[Record<string, string | number>], T>(sql).all(params);
+  // The filters make a handful of query texts; each is prepared once and kept.
+  const statements = new Map<string, Database.Statement<[Record<string, string | number>]>>();
+  const all = <T>(sql: string, params: Record<string, string | number>) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= MAX_KEPT_STATEMENTS) statements.delete(statements.keys().next().value!);
+      statement = db.prepare<[Record<string, string | number>]>(sql);
+      statements.set(sql, statement);
+    }
+    return statement.all(params) as T[];
+  };
   const rulesOf = createOrganisationRules(db);
 
   const picture = db.prepare<
@@ -192,10 +204,7 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
       const id = newestOfDevice.get(organisationId, deviceId);
       return id && readImagePath(id, 'full');
     },
-    zonesOf(organisationId) {
-      const { docs } = zones.page({ organisationId, limit: 100_000, page: 0 });
-      return new Map(docs.map((zone) => [zone._id, zone]));
-    },
+    zonesOf: (organisationId) => zones.allOf(organisationId).byId,
   };
 }
 
@@ -219,32 +228,68 @@ function entryCategory(zone: Zone, level: Zone['subZones'][number] | undefined) 
   };
 }
 
-/** The read record the app reads; `origin` makes the image addresses absolute. */
-export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, origin: string) {
+/** A zone as a read's zone entry names it; made once per loaded zone and shared by its reads. */
+function zoneReference(zone: Zone) {
+  return {
+    _id: zone._id,
+    id: zone._id,
+    name: zone.name,
+    description: '',
+    imgThumbnail: zone.imgThumbnail,
+    category: withId(zone.category),
+    subZones: zone.subZones.map((each) => ({
+      _id: each._id,
+      id: each._id,
+      name: each.name,
+      inactive: each.inactive,
+      category: withId(each.category),
+    })),
+    signageImageries: [],
+  };
+}
+
+interface ZoneParts {
+  reference: ReturnType<typeof zoneReference>;
+  /** The entry's category on the zone itself, and on each of its levels by level id. */
+  category: ReturnType<typeof entryCategory>;
+  levels: Map<string, { name: string; category: ReturnType<typeof entryCategory> }>;
+}
+
+// Keyed by the cached zone object: a reload of the zones makes new objects and new parts.
+const partsOfZone = new WeakMap<Zone, ZoneParts>();
+function zoneParts(zone: Zone): ZoneParts {
+  let parts = partsOfZone.get(zone);
+  if (!parts) {
+    parts = {
+      reference: zoneReference(zone),
+      category: entryCategory(zone, undefined),
+      levels: new Map(
+        zone.subZones.map((level) => [
+          level._id,
+          { name: level.name, category: entryCategory(zone, level) },
+        ]),
+      ),
+    };
+    partsOfZone.set(zone, parts);
+  }
+  return parts;
+}
+
+/**
+ * The read record the app reads; `origin` makes the image addresses absolute. Zone entries share
+ * their zone's objects, which are only ever serialised.
+ */
+export function toReadRecord(row: ReadRow, zones: ReadonlyMap<string, Zone>, origin: string) {
   const data = JSON.parse(row.data) as StoredData;
   const zoneEntries = (data.zones ?? []).flatMap((match) => {
     const zone = zones.get(match.zoneId);
     if (!zone) return [];
-    const level = zone.subZones.find((each) => each._id === match.subZoneId);
+    const parts = zoneParts(zone);
+    const level = match.subZoneId === undefined ? undefined : parts.levels.get(match.subZoneId);
     return [
       {
-        zoneId: {
-          _id: zone._id,
-          id: zone._id,
-          name: zone.name,
-          description: '',
-          imgThumbnail: zone.imgThumbnail,
-          category: withId(zone.category),
-          subZones: zone.subZones.map((each) => ({
-            _id: each._id,
-            id: each._id,
-            name: each.name,
-            inactive: each.inactive,
-            category: withId(each.category),
-          })),
-          signageImageries: [],
-        },
-        zoneCategoryId: entryCategory(zone, level),
+        zoneId: parts.reference,
+        zoneCategoryId: level ? level.category : parts.category,
         ...(level && { subZoneName: level.name }),
         ...(match.error && { error: match.error }),
       },

@@ -41,9 +41,20 @@ export interface ZonePageQuery {
   page: number;
 }
 
+/** Every zone of an organisation, in the stable order, and by id. Shared: never change them. */
+export interface OrganisationZones {
+  list: readonly Zone[];
+  byId: ReadonlyMap<string, Zone>;
+}
+
 export interface ZoneRepository {
   /** One page in a stable order (name, then id), with the number of zones matching. */
   page(query: ZonePageQuery): { docs: Zone[]; totalDocs: number };
+  /**
+   * The organisation's zones, kept in memory until a write to its zones, categories or levels
+   * (counted in zone_generations by triggers, so a write by another process counts too).
+   */
+  allOf(organisationId: string): OrganisationZones;
 }
 
 interface CategoryRow {
@@ -75,59 +86,70 @@ interface SubZoneRow {
 }
 
 export function createZoneRepository(db: Database.Database): ZoneRepository {
-  // NULL in @inactive matches every zone.
-  const filter =
-    'organisation_id = @organisationId AND (@inactive IS NULL OR inactive = @inactive)';
-  const count = db
-    .prepare<[{ organisationId: string; inactive: number | null }], number>(
-      `SELECT count(*) FROM zones WHERE ${filter}`,
-    )
-    .pluck();
-  const page = db.prepare<
-    [{ organisationId: string; inactive: number | null; limit: number; offset: number }],
-    ZoneRow
-  >(`SELECT * FROM zones WHERE ${filter} ORDER BY name, id LIMIT @limit OFFSET @offset`);
+  const zones = db.prepare<[string], ZoneRow>(
+    'SELECT * FROM zones WHERE organisation_id = ? ORDER BY name, id',
+  );
   const categories = db.prepare<[string], CategoryRow>(
     'SELECT * FROM zone_categories WHERE organisation_id = ?',
   );
   const subZones = db.prepare<[string], SubZoneRow>(`
-    SELECT * FROM sub_zones WHERE zone_id IN (SELECT value FROM json_each(?))
-    ORDER BY zone_id, position
+    SELECT s.* FROM sub_zones AS s JOIN zones AS z ON z.id = s.zone_id
+    WHERE z.organisation_id = ? ORDER BY s.zone_id, s.position
   `);
+  const generation = db
+    .prepare<[string], number>(
+      'SELECT generation FROM zone_generations WHERE organisation_id = ?',
+    )
+    .pluck();
+  const cache = new Map<string, { generation: number; zones: OrganisationZones }>();
 
-  return {
-    page({ organisationId, inactive, limit, page: pageNumber }) {
-      const flag = inactive === undefined ? null : Number(inactive);
-      const totalDocs = count.get({ organisationId, inactive: flag }) ?? 0;
-      const rows = page.all({ organisationId, inactive: flag, limit, offset: pageNumber * limit });
-      if (rows.length === 0) return { docs: [], totalDocs };
-
-      const categoryById = new Map(
-        categories.all(organisationId).map((row) => [row.id, toCategory(row)]),
-      );
-      const levelsByZone = new Map<string, SubZone[]>();
-      for (const row of subZones.all(JSON.stringify(rows.map((zone) => zone.id)))) {
-        const levels = levelsByZone.get(row.zone_id) ?? [];
-        levels.push({
-          _id: row.id,
-          name: row.name,
-          inactive: row.inactive === 1,
-          category: categoryById.get(row.category_id)!,
-        });
-        levelsByZone.set(row.zone_id, levels);
-      }
-      const docs = rows.map((row): Zone => ({
+  function load(organisationId: string): OrganisationZones {
+    const categoryById = new Map(
+      categories.all(organisationId).map((row) => [row.id, toCategory(row)]),
+    );
+    const levelsByZone = new Map<string, SubZone[]>();
+    for (const row of subZones.all(organisationId)) {
+      const levels = levelsByZone.get(row.zone_id) ?? [];
+      levels.push({
         _id: row.id,
         name: row.name,
-        category: categoryById.get(row.category_id)!,
-        imgThumbnail: row.img_thumbnail,
-        ...(row.capacity !== null && { capacity: row.capacity }),
-        isMultiLevel: row.is_multi_level === 1,
-        subZones: levelsByZone.get(row.id) ?? [],
-        location: JSON.parse(row.location) as Zone['location'],
         inactive: row.inactive === 1,
-      }));
-      return { docs, totalDocs };
+        category: categoryById.get(row.category_id)!,
+      });
+      levelsByZone.set(row.zone_id, levels);
+    }
+    const list = zones.all(organisationId).map((row): Zone => ({
+      _id: row.id,
+      name: row.name,
+      category: categoryById.get(row.category_id)!,
+      imgThumbnail: row.img_thumbnail,
+      ...(row.capacity !== null && { capacity: row.capacity }),
+      isMultiLevel: row.is_multi_level === 1,
+      subZones: levelsByZone.get(row.id) ?? [],
+      location: JSON.parse(row.location) as Zone['location'],
+      inactive: row.inactive === 1,
+    }));
+    return { list, byId: new Map(list.map((zone) => [zone._id, zone])) };
+  }
+
+  function allOf(organisationId: string): OrganisationZones {
+    const current = generation.get(organisationId) ?? 0;
+    const kept = cache.get(organisationId);
+    if (kept?.generation === current) return kept.zones;
+    const loaded = load(organisationId);
+    // What a transaction still open sees may yet be rolled back: it is not kept.
+    if (!db.inTransaction) cache.set(organisationId, { generation: current, zones: loaded });
+    return loaded;
+  }
+
+  return {
+    allOf,
+    page({ organisationId, inactive, limit, page: pageNumber }) {
+      const { list } = allOf(organisationId);
+      const matching =
+        inactive === undefined ? list : list.filter((zone) => zone.inactive === inactive);
+      const start = pageNumber * limit;
+      return { docs: matching.slice(start, start + limit), totalDocs: matching.length };
     },
   };
 }
