@@ -24,8 +24,14 @@ import { outboxRoutes } from './dev/outboxRoutes';
 import { installErrorHandler } from './http/errors';
 import { forgetReadPictures, imageRoutes } from './images/imageRoutes';
 import { loggerOptions, type LogStream } from './http/logging';
-import { createDeviceSimulator, type CapturedRead } from './live/deviceSimulator';
-import { attachLiveSocket, closeLiveSocket, liveRoom, type LiveServer } from './live/liveSocket';
+import { createDeviceSimulator } from './live/deviceSimulator';
+import {
+  announceRead,
+  attachLiveSocket,
+  closeLiveSocket,
+  type LiveServer,
+  type LiveSocketOptions,
+} from './live/liveSocket';
 import { redateWorld } from './world/redateWorld';
 import { createRuleWorldRepository } from './world/ruleWorldRepository';
 import { createOffenceTypeRepository } from './offences/offenceTypeRepository';
@@ -59,6 +65,8 @@ export interface BuildServerOptions extends Partial<ServerConfig> {
   now?: Date;
   /** Where log lines go (standard output by default); false for no logging. */
   log?: false | { stream?: LogStream; level?: string };
+  /** The live socket's adapter when several server processes share the work (server/src/cluster.ts). */
+  liveAdapter?: LiveSocketOptions['adapter'];
 }
 
 export interface ReferenceServer {
@@ -75,7 +83,14 @@ export interface ReferenceServer {
 
 /** Builds the reference server from the environment's settings, overridden by options. */
 export async function buildServer(options: BuildServerOptions = {}): Promise<ReferenceServer> {
-  const { signingKey, bcryptCost = DEFAULT_BCRYPT_COST, log, now, ...overrides } = options;
+  const {
+    signingKey,
+    bcryptCost = DEFAULT_BCRYPT_COST,
+    log,
+    now,
+    liveAdapter,
+    ...overrides
+  } = options;
   const config: ServerConfig = { ...loadConfig(), ...withoutUndefined(overrides) };
   // Opened first: it creates the data directory that the key file lives in.
   const db = openDatabase(config.dataDir);
@@ -95,7 +110,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Ref
       db,
       config,
       { key, intercomSecret },
-      { bcryptCost, log, captureIntervalMs: config.captureIntervalMs },
+      { bcryptCost, log, liveAdapter, captureIntervalMs: config.captureIntervalMs },
     );
     if (redatedDays > 0) server.app.log.info({ days: redatedDays }, 'demo reads moved forward');
     return server;
@@ -112,9 +127,10 @@ async function assemble(
   {
     bcryptCost,
     log,
+    liveAdapter,
     captureIntervalMs,
   }: Required<Pick<BuildServerOptions, 'bcryptCost' | 'captureIntervalMs'>> &
-    Pick<BuildServerOptions, 'log'>,
+    Pick<BuildServerOptions, 'log' | 'liveAdapter'>,
 ): Promise<ReferenceServer> {
   const users = createUserRepository(db);
   const revocations = createRevocationStore(db);
@@ -192,8 +208,7 @@ async function assemble(
     users,
     worlds,
     intervalMs: captureIntervalMs,
-    onCapture: (read) =>
-      announce(read).catch((error) => app.log.error({ err: error }, 'live announcement failed')),
+    onCapture: (read) => announceRead(io, read),
     onError: (error) => app.log.error({ err: error }, 'device capture failed'),
   });
   const io = attachLiveSocket(app.server, authenticator, {
@@ -204,16 +219,9 @@ async function assemble(
     onWatch: simulator.watch,
     onUnwatch: simulator.unwatch,
     onRefuse: (userId, reason) => app.log.info({ userId, reason }, 'live socket refused'),
+    readOf: reads.matchedRead,
+    adapter: liveAdapter,
   });
-  // Each watcher of the device (or of the whole organisation) whose filter the read passes.
-  async function announce({ organisationId, deviceId, id }: CapturedRead) {
-    const rooms = [liveRoom(organisationId, deviceId), liveRoom(organisationId)];
-    for (const socket of await io.in(rooms).fetchSockets()) {
-      if (reads.count(organisationId, { ...socket.data.filter, id }) > 0) {
-        socket.emit('plate', { _id: id, id });
-      }
-    }
-  }
   app.addHook('preClose', async () => {
     simulator.stop();
     closeLiveSocket(io);

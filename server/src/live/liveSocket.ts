@@ -1,7 +1,9 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
+import { Server, type ServerOptions } from 'socket.io';
 import type { AuthUser, Authenticator } from '../auth/authenticator';
 import type { ReadFilter } from '../plates/readQuery';
+import { readMatcher, type MatchedRead, type ReadMatcher } from '../plates/readMatch';
+import type { CapturedRead } from './deviceSimulator';
 import { parseLiveQuery } from './liveQuery';
 
 export const LIVE_SOCKET_PATH = '/liveSocket';
@@ -17,10 +19,15 @@ export interface LiveServerEvents {
   plate: (read: { _id: string; id: string }) => void;
 }
 
+/** A new read, as one server process tells the others (several processes behind an adapter). */
+export interface LiveInterServerEvents {
+  capture: (read: CapturedRead) => void;
+}
+
 export type LiveServer = Server<
   Record<string, never>,
   LiveServerEvents,
-  Record<string, never>,
+  LiveInterServerEvents,
   LiveSocketData
 >;
 
@@ -32,6 +39,10 @@ export interface LiveSocketOptions {
   onUnwatch?(organisationId: string, deviceId: string): void;
   /** A handshake was refused after its token was accepted (a bad query or device). */
   onRefuse?(userId: string, reason: string): void;
+  /** Reads of the organisation by id, with the columns the filters look at. */
+  readOf?(organisationId: string, id: string): MatchedRead | undefined;
+  /** Broadcasts between server processes (`@socket.io/cluster-adapter` and the like). */
+  adapter?: ServerOptions['adapter'];
 }
 
 /** The room of the watchers of one device, or of the whole organisation. */
@@ -52,7 +63,9 @@ export function attachLiveSocket(
     path: LIVE_SOCKET_PATH,
     transports: ['websocket'],
     serveClient: false,
+    ...(options.adapter && { adapter: options.adapter }),
   });
+  const groups = createWatcherGroups();
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     const verified = typeof token === 'string' ? authenticator.authenticate(token) : null;
@@ -83,13 +96,79 @@ export function attachLiveSocket(
     );
   });
   io.on('connection', (socket) => {
-    const { user, deviceId } = socket.data;
-    void socket.join(liveRoom(user.organisationId, deviceId));
+    const { user, deviceId, filter } = socket.data;
+    const watched = liveRoom(user.organisationId, deviceId);
+    void socket.join([watched, groups.join(watched, filter)]);
+    socket.on('disconnect', () => groups.leave(watched, filter));
     if (!deviceId) return;
     options.onWatch?.(user.organisationId, deviceId);
     socket.on('disconnect', () => options.onUnwatch?.(user.organisationId, deviceId));
   });
+  const announceHere = ({ organisationId, deviceId, id }: CapturedRead) => {
+    const watchedRooms = [liveRoom(organisationId, deviceId), liveRoom(organisationId)];
+    const candidates = watchedRooms.flatMap((room) => groups.of(room));
+    if (candidates.length === 0) return;
+    const read = options.readOf?.(organisationId, id);
+    if (!read) return;
+    // Each distinct filter is judged once, and the event is encoded once for all who pass.
+    const passing = candidates.filter((group) => group.matches(read)).map((group) => group.room);
+    if (passing.length > 0) io.local.to(passing).emit('plate', { _id: id, id });
+  };
+  io.on('capture', announceHere);
+  announcers.set(io, (read) => {
+    announceHere(read);
+    if (options.adapter) io.serverSideEmit('capture', read);
+  });
   return io;
+}
+
+const announcers = new WeakMap<LiveServer, (read: CapturedRead) => void>();
+
+/**
+ * Sends "plate" to every watcher of the read's device, and of its whole organisation, whose filter
+ * the read passes; the other server processes do the same for theirs.
+ */
+export function announceRead(io: LiveServer, read: CapturedRead): void {
+  announcers.get(io)?.(read);
+}
+
+interface WatcherGroup {
+  /** The room of the sockets that watch the same thing with the same filter. */
+  room: string;
+  matches: ReadMatcher;
+  count: number;
+}
+
+/** The watchers of each watched room, grouped by filter, with each filter judged in memory. */
+function createWatcherGroups() {
+  const byRoom = new Map<string, Map<string, WatcherGroup>>();
+  return {
+    join(watched: string, filter: ReadFilter): string {
+      const key = JSON.stringify(filter);
+      let groups = byRoom.get(watched);
+      if (!groups) byRoom.set(watched, (groups = new Map()));
+      let group = groups.get(key);
+      if (!group) {
+        group = { room: `${watched}:filter:${key}`, matches: readMatcher(filter), count: 0 };
+        groups.set(key, group);
+      }
+      group.count += 1;
+      return group.room;
+    },
+    leave(watched: string, filter: ReadFilter): void {
+      const groups = byRoom.get(watched);
+      const key = JSON.stringify(filter);
+      const group = groups?.get(key);
+      if (!groups || !group) return;
+      group.count -= 1;
+      if (group.count > 0) return;
+      groups.delete(key);
+      if (groups.size === 0) byRoom.delete(watched);
+    },
+    of(watched: string): WatcherGroup[] {
+      return [...(byRoom.get(watched)?.values() ?? [])];
+    },
+  };
 }
 
 /** Drops every live connection; the HTTP server itself is closed by Fastify. */

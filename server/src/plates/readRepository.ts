@@ -4,6 +4,7 @@ import { createOrganisationRules } from '../organisations/organisationRules';
 import { localHourStart } from '../organisations/timeZone';
 import type { HitTypeRef, ZoneMatch } from '../world/rules';
 import type { Zone, ZoneCategory, ZoneRepository } from '../zones/zoneRepository';
+import type { MatchedRead } from './readMatch';
 import { kindCondition, readCondition, type ActionType, type ReadFilter } from './readQuery';
 
 export interface ReadRow {
@@ -72,6 +73,8 @@ export interface ReadRepository {
   distinct(organisationId: string, column: VehicleColumn): string[];
   /** The full picture address of a device's newest read. */
   lastImageOf(organisationId: string, deviceId: string): string | undefined;
+  /** The columns the filters look at, of one read of the organisation (the live feed's judge). */
+  matchedRead(organisationId: string, id: string): MatchedRead | undefined;
   /** The organisation's zones by id, for the zone entries of reads. */
   zonesOf(organisationId: string): ReadonlyMap<string, Zone>;
 }
@@ -83,6 +86,11 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
   const byId = db.prepare<[string, string], ReadRow>(
     'SELECT * FROM plates WHERE id = ? AND organisation_id = ?',
   );
+  const matched = db.prepare<[string, string], MatchedRead>(`
+    SELECT id, device_id, plate, state, captured_at, vehicle_make, vehicle_model, vehicle_colour,
+           vehicle_body_type, mark_as_action, error_names, has_permit, has_alert, has_flag
+    FROM plates WHERE id = ? AND organisation_id = ?
+  `);
   const any = db.prepare<[string], number>(
     'SELECT 1 FROM plates WHERE organisation_id = ? LIMIT 1',
   );
@@ -110,7 +118,8 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
   const all = <T>(sql: string, params: Record<string, string | number>) => {
     let statement = statements.get(sql);
     if (!statement) {
-      if (statements.size >= MAX_KEPT_STATEMENTS) statements.delete(statements.keys().next().value!);
+      if (statements.size >= MAX_KEPT_STATEMENTS)
+        statements.delete(statements.keys().next().value!);
       statement = db.prepare<[Record<string, string | number>]>(sql);
       statements.set(sql, statement);
     }
@@ -143,6 +152,7 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
       };
     },
     find: (organisationId, id) => byId.get(id, organisationId),
+    matchedRead: (organisationId, id) => matched.get(id, organisationId),
     list(organisationId, filter, limit, offset = 0) {
       const { where, params } = readCondition(organisationId, filter);
       return all<ReadRow>(

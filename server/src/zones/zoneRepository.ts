@@ -97,9 +97,7 @@ export function createZoneRepository(db: Database.Database): ZoneRepository {
     WHERE z.organisation_id = ? ORDER BY s.zone_id, s.position
   `);
   const generation = db
-    .prepare<[string], number>(
-      'SELECT generation FROM zone_generations WHERE organisation_id = ?',
-    )
+    .prepare<[string], number>('SELECT generation FROM zone_generations WHERE organisation_id = ?')
     .pluck();
   const cache = new Map<string, { generation: number; zones: OrganisationZones }>();
 
