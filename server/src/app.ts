@@ -48,6 +48,7 @@ import { probeRoutes } from './public/probeRoutes';
 import { createRegistrationRepository } from './registrations/registrationRepository';
 import { registrationRoutes } from './registrations/registrationRoutes';
 import { seedDemoData } from './seed/seedDemoData';
+import { installCompression } from './static/compression';
 import { installStaticApp, hasBuiltApp } from './static/staticApp';
 import { createUserRepository } from './users/userRepository';
 import { userRoutes } from './users/userRoutes';
@@ -164,6 +165,7 @@ async function assemble(
 
   installErrorHandler(app);
   installBearerAuth(app, authenticator);
+  await installCompression(app);
 
   // Every route of the server, by area. Anything under /api/ is behind the bearer check.
   await app.register(loginRoutes, { users, tokens, revocations, passwordCheck, signIn });

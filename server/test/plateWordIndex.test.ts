@@ -71,10 +71,10 @@ const { db } = readTable(
 afterAll(() => db.close());
 
 function platesFound(words: string[], plateIndex: boolean): string[] {
-  const { where, params } = readCondition(ORGANISATION, { plate: words }, { plateIndex });
+  const { source, where, params } = readCondition(ORGANISATION, { plate: words }, { plateIndex });
   return db
     .prepare<[Record<string, string | number>], { plate: string }>(
-      `SELECT plate FROM plates WHERE ${where} ORDER BY rowid`,
+      `SELECT plates.plate FROM ${source} WHERE ${where} ORDER BY plates.rowid`,
     )
     .all(params)
     .map((row) => row.plate);

@@ -67,10 +67,10 @@ const { db, rows } = readTable(READS);
 afterAll(() => db.close());
 
 function sqlMatches(filter: ReadFilter): string[] {
-  const { where, params } = readCondition(ORGANISATION, filter);
+  const { source, where, params } = readCondition(ORGANISATION, filter);
   return db
     .prepare<[Record<string, string | number>], { plate: string }>(
-      `SELECT plate FROM plates WHERE ${where} ORDER BY rowid`,
+      `SELECT plates.plate FROM ${source} WHERE ${where} ORDER BY plates.rowid`,
     )
     .all(params)
     .map((row) => row.plate);

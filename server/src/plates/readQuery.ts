@@ -1,5 +1,5 @@
 // The filters of the history list, the search pages and the dashboard, turned into one SQL
-// condition with named parameters (lists travel as JSON and are opened with json_each).
+// condition with named parameters.
 
 export type ActionType = 'open' | 'action' | 'close';
 
@@ -25,6 +25,8 @@ export interface ReadFilter {
 }
 
 export interface SqlCondition {
+  /** What to select from: `plates`, or the word index's reads joined to it. */
+  source: string;
   where: string;
   params: Record<string, string | number>;
 }
@@ -89,6 +91,7 @@ export function readCondition(
   { plateIndex = true }: ConditionOptions = {},
 ): SqlCondition {
   const clauses = ['organisation_id = @organisationId'];
+  let source = 'plates';
   const params: Record<string, string | number> = { organisationId };
   const add = (name: string, value: string | number) => {
     params[name] = value;
@@ -98,20 +101,22 @@ export function readCondition(
   if (filter.from) clauses.push(`captured_at >= ${add('from', filter.from)}`);
   if (filter.to) clauses.push(`captured_at <= ${add('to', filter.to)}`);
   if (filter.before) clauses.push(`captured_at < ${add('before', filter.before)}`);
-  if (filter.devices?.length) {
-    clauses.push(
-      `device_id IN (SELECT value FROM json_each(${add('devices', JSON.stringify(filter.devices))}))`,
-    );
-  }
+  // Lists as parameter lists: SQLite checks those quicker than a json_each per read walked, and
+  // the handful of lengths the app sends make a handful of kept statements.
+  const inList = (name: string, values: readonly string[]) =>
+    `(${values.map((value, index) => add(`${name}${index}`, value)).join(', ')})`;
+  if (filter.devices?.length) clauses.push(`device_id IN ${inList('devices', filter.devices)}`);
   if (filter.plate?.length) {
     const patterns = filter.plate.map((word, index) => add(`plate${index}`, platePattern(word)));
     const words = patterns.map((pattern) => `plate LIKE ${pattern} ESCAPE '\\'`);
     // The index gives the candidate reads (it cannot tell an escaped wildcard), LIKE the answer.
+    // CROSS JOIN keeps the candidates the outer loop: walking the period instead would pass every
+    // read of it when the word matches none.
     if (plateIndex && filter.plate.every(usesPlateIndex)) {
       const candidates = patterns
-        .map((pattern) => `SELECT rowid FROM plate_words WHERE plate LIKE ${pattern}`)
+        .map((pattern) => `SELECT rowid AS candidate FROM plate_words WHERE plate LIKE ${pattern}`)
         .join(' UNION ');
-      clauses.push(`plates.rowid IN (${candidates})`);
+      source = `(${candidates}) AS words CROSS JOIN plates ON plates.rowid = words.candidate`;
     }
     clauses.push(`(${words.join(' OR ')})`);
   }
@@ -125,8 +130,8 @@ export function readCondition(
   for (const [field, column] of exact) {
     const values = filter[field];
     if (!values?.length) continue;
-    const list = add(field, JSON.stringify(values.map((value) => value.toUpperCase())));
-    clauses.push(`upper(${column}) IN (SELECT value FROM json_each(${list}))`);
+    const upper = values.map((value) => value.toUpperCase());
+    clauses.push(`upper(${column}) IN ${inList(field, upper)}`);
   }
   const zoneErrors = filter.zoneErrorTypes?.length
     ? (add('zoneErrorTypes', JSON.stringify(filter.zoneErrorTypes)), 'zoneErrorTypes')
@@ -135,7 +140,7 @@ export function readCondition(
   if (kinds !== undefined) clauses.push(kinds);
   // Zone error types without any kind (the dashboard's violation count): reads with such an error.
   else if (zoneErrors) clauses.push(errorOfTypes(zoneErrors));
-  return { where: clauses.join(' AND '), params };
+  return { source, where: clauses.join(' AND '), params };
 }
 
 /**

@@ -154,33 +154,37 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
     find: (organisationId, id) => byId.get(id, organisationId),
     matchedRead: (organisationId, id) => matched.get(id, organisationId),
     list(organisationId, filter, limit, offset = 0) {
-      const { where, params } = readCondition(organisationId, filter);
+      const { source, where, params } = readCondition(organisationId, filter);
+      // The page is chosen on the index's columns alone; only its rows are then read whole.
       return all<ReadRow>(
-        `SELECT * FROM plates WHERE ${where} ORDER BY captured_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+        `SELECT * FROM plates WHERE rowid IN (
+           SELECT plates.rowid FROM ${source} WHERE ${where}
+           ORDER BY captured_at DESC, id DESC LIMIT @limit OFFSET @offset
+         ) ORDER BY captured_at DESC, id DESC`,
         { ...params, limit, offset },
       );
     },
     count(organisationId, filter) {
-      const { where, params } = readCondition(organisationId, filter);
-      return all<{ n: number }>(`SELECT count(*) AS n FROM plates WHERE ${where}`, params)[0].n;
+      const { source, where, params } = readCondition(organisationId, filter);
+      return all<{ n: number }>(`SELECT count(*) AS n FROM ${source} WHERE ${where}`, params)[0].n;
     },
     hasAny: (organisationId) => any.get(organisationId) !== undefined,
     countKind(organisationId, kind, window) {
-      const { where, params } = readCondition(organisationId, window);
+      const { source, where, params } = readCondition(organisationId, window);
       return all<{ n: number }>(
-        `SELECT count(*) AS n FROM plates WHERE ${where} AND ${kindCondition(kind)}`,
+        `SELECT count(*) AS n FROM ${source} WHERE ${where} AND ${kindCondition(kind)}`,
         params,
       )[0].n;
     },
     hourly(organisationId, kind, window) {
-      const { where, params } = readCondition(organisationId, window);
+      const { source, where, params } = readCondition(organisationId, window);
       // Every time zone is a whole number of quarter hours off UTC, so a UTC quarter hour lies
       // in one local hour: the database counts quarters, and they are added up by local hour.
       const quarters = all<{ quarter: string; count: number }>(
         `SELECT substr(captured_at, 1, 14)
                   || printf('%02d', CAST(substr(captured_at, 15, 2) AS INTEGER) / 15 * 15) AS quarter,
                 count(*) AS count
-         FROM plates WHERE ${where} AND ${kindCondition(kind)} GROUP BY quarter`,
+         FROM ${source} WHERE ${where} AND ${kindCondition(kind)} GROUP BY quarter`,
         params,
       );
       const { timeZone } = rulesOf(organisationId);
@@ -194,9 +198,9 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
         .map(([hour, count]) => ({ dateTime: new Date(hour).toISOString(), count }));
     },
     byHitType(organisationId, window) {
-      const { where, params } = readCondition(organisationId, window);
+      const { source, where, params } = readCondition(organisationId, window);
       const counts = all<{ id: string; count: number }>(
-        `SELECT h.value AS id, count(*) AS count FROM plates, json_each(plates.hit_type_ids) AS h
+        `SELECT h.value AS id, count(*) AS count FROM ${source}, json_each(plates.hit_type_ids) AS h
          WHERE ${where} GROUP BY h.value`,
         params,
       );

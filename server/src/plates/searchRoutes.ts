@@ -4,7 +4,6 @@ import { isObjectId } from '../db/objectId';
 import { HttpError } from '../http/errors';
 import type { ActionType, ReadFilter } from './readQuery';
 import { BODY_TYPES, COLOURS, MAKES, MODELS } from '../world/demoWorld';
-import { readListSchema, readPageSchema, readRecordSchema } from './readRecordSchema';
 import {
   toReadRecord,
   type ReadRepository,
@@ -144,7 +143,6 @@ export const searchRoutes: FastifyPluginAsync<{ reads: ReadRepository }> = async
           type: 'object',
           properties: { ...filterProperties, limit: { type: 'integer', minimum: 1, maximum: 100 } },
         },
-        response: { 200: readListSchema },
       },
     },
     async (request) => {
@@ -155,18 +153,14 @@ export const searchRoutes: FastifyPluginAsync<{ reads: ReadRepository }> = async
     },
   );
 
-  app.get<{ Params: { id: string } }>(
-    '/infringement/history/:id',
-    { schema: { response: { 200: readRecordSchema } } },
-    async (request) => {
-      const { id } = request.params;
-      if (!isObjectId(id)) throw new HttpError(400, 'id must be a 24-character hexadecimal id');
-      const user = requireUser(request);
-      const row = reads.find(user.organisationId, id);
-      if (!row) throw new HttpError(404, 'Plate read not found');
-      return records(request, user.organisationId, [row])[0];
-    },
-  );
+  app.get<{ Params: { id: string } }>('/infringement/history/:id', async (request) => {
+    const { id } = request.params;
+    if (!isObjectId(id)) throw new HttpError(400, 'id must be a 24-character hexadecimal id');
+    const user = requireUser(request);
+    const row = reads.find(user.organisationId, id);
+    if (!row) throw new HttpError(404, 'Plate read not found');
+    return records(request, user.organisationId, [row])[0];
+  });
 
   app.get('/infringement/check/available/read', async (request) => ({
     isEmpty: !reads.hasAny(requireUser(request).organisationId),
@@ -184,7 +178,6 @@ export const searchRoutes: FastifyPluginAsync<{ reads: ReadRepository }> = async
             limit: { type: 'integer', minimum: 0, maximum: 1000 },
           },
         },
-        response: { 200: readPageSchema },
       },
     },
     async (request) => {
