@@ -18,3 +18,17 @@ export async function registerServiceWorker(): Promise<void> {
     logError('Offline cache failed', error);
   }
 }
+
+/**
+ * Registers the offline cache once the page has loaded and the browser is idle, so its precache
+ * of every screen does not compete with the first one.
+ */
+export function registerServiceWorkerWhenIdle(): void {
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window)
+      window.requestIdleCallback(() => void registerServiceWorker());
+    else setTimeout(() => void registerServiceWorker(), 1);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}

@@ -4,7 +4,6 @@ import {
   createWebHistory,
   type RouteLocationNormalized,
 } from 'vue-router';
-import { restoreScreen } from 'src/layouts/shell/screenMemory';
 import { tokenService } from 'src/services/tokenService';
 import { routes } from './routes';
 
@@ -25,9 +24,11 @@ export function createAppRouter() {
     scrollBehavior: () => ({ left: 0, top: 0 }),
   });
   router.beforeEach(signInGuard);
-  // A reload keeps the officer on the list or the record they had open.
+  // A reload keeps the officer on the list or the record they had open. The screen memory (and
+  // the stores it fills) loads only for a signed-in start, never for the sign-in screen.
   router.beforeEach(async (to, from) => {
     if (from !== START_LOCATION || !tokenService.getToken()) return undefined;
+    const { restoreScreen } = await import('src/layouts/shell/screenMemory');
     return restoreScreen(to.path);
   });
   return router;

@@ -1,4 +1,4 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { settings } from 'src/config';
 import { tokenService } from './tokenService';
 
@@ -78,19 +78,31 @@ export function unauthenticated(request: Describe): RequestDescription {
   return describe(request);
 }
 
-const client = axios.create({
-  timeout: DEFAULT_TIMEOUT,
-  // A body that is not JSON must fail the request, not reach callers as a string.
-  transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
-});
+let client: Promise<AxiosInstance> | undefined;
+
+/**
+ * The shared axios instance behind `api` (its adapter and interceptors). axios loads with the
+ * first request, so the sign-in screen paints without it.
+ */
+export function apiClient(): Promise<AxiosInstance> {
+  client ??= import('axios').then(({ default: axios }) =>
+    axios.create({
+      timeout: DEFAULT_TIMEOUT,
+      // A body that is not JSON must fail the request, not reach callers as a string.
+      transitional: {
+        silentJSONParsing: false,
+        forcedJSONParsing: true,
+        clarifyTimeoutError: true,
+      },
+    }),
+  );
+  return client;
+}
 
 /**
  * Sends one request to the enforcement server. Resolves with the whole response (its `data` is
  * the decoded body); a failure carries the server's answer as `response` when there was one.
  */
-export function api<T = unknown>(description: RequestDescription): Promise<AxiosResponse<T>> {
-  return client.request<T>({ baseURL: settings.apiBaseUrl, ...description });
+export async function api<T = unknown>(description: RequestDescription): Promise<AxiosResponse<T>> {
+  return (await apiClient()).request<T>({ baseURL: settings.apiBaseUrl, ...description });
 }
-
-/** The shared axios instance behind `api` (its adapter and interceptors). */
-export const apiClient = client;

@@ -1,4 +1,4 @@
-import { Loading, Notify } from 'quasar';
+import type { App } from 'vue';
 
 export type NoticeType = 'positive' | 'negative';
 
@@ -9,11 +9,32 @@ export interface Feedback {
   hideLoading(): void;
 }
 
+type Plugins = typeof import('./feedbackPlugins');
+
+let host: App | undefined;
+let plugins: Promise<Plugins> | undefined;
+
+/** The app the notifications and the overlay belong to; set once, before anything is shown. */
+export function attachFeedback(app: App): void {
+  host = app;
+}
+
+/**
+ * Quasar's Notify and Loading, with their components, load on the first notice or overlay, so
+ * the first screen carries none of them. Calls made meanwhile run in order once they are in.
+ */
+function withPlugins(use: (loaded: Plugins) => void): void {
+  plugins ??= import('./feedbackPlugins').then((loaded) => {
+    if (host) loaded.installFeedbackPlugins(host);
+    return loaded;
+  });
+  void plugins.then(use);
+}
+
 /** The app's notifications and overlay, through Quasar's Notify and Loading plugins. */
 export const feedback: Feedback = {
-  notify: (type, message) => {
-    Notify.create({ type, message, position: 'top' });
-  },
-  showLoading: () => Loading.show(),
-  hideLoading: () => Loading.hide(),
+  notify: (type, message) =>
+    withPlugins(({ Notify }) => Notify.create({ type, message, position: 'top' })),
+  showLoading: () => withPlugins(({ Loading }) => Loading.show()),
+  hideLoading: () => withPlugins(({ Loading }) => Loading.hide()),
 };

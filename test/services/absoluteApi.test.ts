@@ -4,7 +4,7 @@ import { getPlatform, installPlatform } from 'src/platform';
 import { absoluteApi, absoluteClient, serverAddress } from 'src/services/absoluteApi';
 import { tokenService } from 'src/services/tokenService';
 
-const originalAdapter = absoluteClient.defaults.adapter;
+const originalAdapter = (await absoluteClient()).defaults.adapter;
 
 function answering(status: number): AxiosAdapter {
   return async (config) => {
@@ -31,8 +31,8 @@ beforeEach(() => {
   });
   tokenService.saveToken('tok');
 });
-afterEach(() => {
-  absoluteClient.defaults.adapter = originalAdapter;
+afterEach(async () => {
+  (await absoluteClient()).defaults.adapter = originalAdapter;
 });
 
 describe('absolute-address calls', () => {
@@ -46,7 +46,7 @@ describe('absolute-address calls', () => {
   });
 
   it('on 401 removes the user token first, then reloads at the current path and query', async () => {
-    absoluteClient.defaults.adapter = answering(401);
+    (await absoluteClient()).defaults.adapter = answering(401);
     const call = absoluteApi({
       method: 'post',
       url: serverAddress('/x'),
@@ -62,7 +62,7 @@ describe('absolute-address calls', () => {
     [500, true],
     [401, false],
   ])('keeps the token on status %i when reloading is %s', async (status, reloadOnUnauthorised) => {
-    absoluteClient.defaults.adapter = answering(status);
+    (await absoluteClient()).defaults.adapter = answering(status);
     await expect(
       absoluteApi({ url: serverAddress('/x'), reloadOnUnauthorised }),
     ).rejects.toBeInstanceOf(AxiosError);
