@@ -8,6 +8,7 @@ const BENCHES = {
   load: 'firstLoad.bench.ts',
   feed: 'historyFeed.bench.ts',
   scroll: 'historyScroll.bench.ts',
+  screen: 'firstScreen.bench.ts',
   search: 'searchLoad.bench.ts',
   live: 'liveLoad.bench.ts',
   scale: 'scaleOut.bench.ts',

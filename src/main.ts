@@ -1,14 +1,13 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { Quasar } from 'quasar';
-import iconSet from 'quasar/icon-set/svg-material-icons';
-import 'quasar/dist/quasar.css';
 import './css/app.css';
 import App from './App.vue';
 import { createAppRouter } from './router';
-import { getPlatform, initPlatform } from './platform';
+import { initPlatform, shellOs } from './platform';
 import { registerServiceWorkerWhenIdle } from './platform/serviceWorker';
 import { attachFeedback } from './utils/feedback';
+import { loadFullQuasar } from './utils/fullQuasar';
 import { iconMapFn } from './utils/iconMap';
 import { logError } from './utils/logger';
 
@@ -23,11 +22,14 @@ async function startPlatform(): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  // A build links the first screen's part of Quasar's styles from index.html; the dev server has
+  // no such part and takes the whole sheet (and the icon set with it).
+  if (import.meta.env.DEV) await loadFullQuasar();
   // Natively the tokens come from the preferences mirror that init loads, and the first route
   // reads them. The web's adapters read their stores directly, so the page need not wait.
-  if (getPlatform().isNative) await startPlatform();
+  if (shellOs() !== 'web') await startPlatform();
   else void startPlatform();
-  const app = createApp(App).use(Quasar, { iconSet });
+  const app = createApp(App).use(Quasar, {});
   // Named icons draw from SVG paths, so no icon font is fetched.
   app.config.globalProperties.$q.iconMapFn = iconMapFn;
   app.use(createPinia()).use(createAppRouter());

@@ -1,4 +1,5 @@
 import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import { loadFullQuasar } from 'src/utils/fullQuasar';
 
 type Loader = () => Promise<Component | { default: Component }>;
 
@@ -9,7 +10,10 @@ type Loader = () => Promise<Component | { default: Component }>;
  * events as the dialog it stands for.
  */
 export function openedDialog(load: Loader, openProp: 'modelValue' | 'showDialog'): Component {
-  const Dialog = defineAsyncComponent(load);
+  // Dialogs draw with Quasar's whole style sheet, beyond the first screen's part of it.
+  const Dialog = defineAsyncComponent(() =>
+    Promise.all([load(), loadFullQuasar()]).then(([dialog]) => dialog),
+  );
   const kebab = openProp.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
   return defineComponent({
     inheritAttrs: false,

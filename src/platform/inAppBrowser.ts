@@ -1,4 +1,3 @@
-import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
 import type { InAppBrowserWindow } from './types';
 
 /** A new tab; `noopener` keeps the outside page from reaching back into the app. */
@@ -7,22 +6,5 @@ export function webInAppBrowser(): InAppBrowserWindow {
     async open(address) {
       window.open(address, '_blank', 'noopener');
     },
-  };
-}
-
-/** A web view over the app with the address in its top toolbar and no back/forward buttons. */
-export function nativeInAppBrowser(): InAppBrowserWindow {
-  return {
-    open: (url) =>
-      InAppBrowser.openInWebView({
-        url,
-        options: {
-          ...DefaultWebViewOptions,
-          showURL: true,
-          showToolbar: true,
-          toolbarPosition: ToolbarPosition.TOP,
-          showNavigationButtons: false,
-        },
-      }),
   };
 }

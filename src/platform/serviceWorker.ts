@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { shellOs } from './nativeShell';
 import { logError } from 'src/utils/logger';
 
 /**
@@ -6,8 +6,7 @@ import { logError } from 'src/utils/logger';
  * and the dev server has no service worker, so both skip it.
  */
 export async function registerServiceWorker(): Promise<void> {
-  if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator))
-    return;
+  if (shellOs() !== 'web' || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { loadFullQuasar } from 'src/utils/fullQuasar';
 
 export const ERROR_NETWORK_PATH = '/error-network';
 
@@ -24,7 +25,11 @@ async function needsRecord(): Promise<true | string> {
 /** The screens after sign-in, inside the shell; each is its own chunk. */
 export const shellRoutes: RouteRecordRaw = {
   path: '/',
-  component: () => import('src/layouts/MainLayout.vue'),
+  // The shell brings Quasar's whole style sheet; the sign-in screen paints with its own part.
+  component: () =>
+    Promise.all([import('src/layouts/MainLayout.vue'), loadFullQuasar()]).then(
+      ([layout]) => layout,
+    ),
   children: [
     {
       path: '',

@@ -1,4 +1,5 @@
 import type { App } from 'vue';
+import { loadFullQuasar } from './fullQuasar';
 
 export type NoticeType = 'positive' | 'negative';
 
@@ -24,7 +25,8 @@ export function attachFeedback(app: App): void {
  * the first screen carries none of them. Calls made meanwhile run in order once they are in.
  */
 function withPlugins(use: (loaded: Plugins) => void): void {
-  plugins ??= import('./feedbackPlugins').then((loaded) => {
+  // With the whole style sheet: the first screen's part has none of the notification's rules.
+  plugins ??= Promise.all([import('./feedbackPlugins'), loadFullQuasar()]).then(([loaded]) => {
     if (host) loaded.installFeedbackPlugins(host);
     return loaded;
   });

@@ -1,36 +1,32 @@
 import {
-  matClose,
-  matFace,
-  matFingerprint,
-  matMailOutline,
   matPerson,
-  matSearch,
   matVisibility,
   matVisibilityOff,
   matVpnKey,
 } from '@quasar/extras/material-icons';
-import { outlinedLock } from '@quasar/extras/material-icons-outlined';
 
 /**
  * The Material icon names the templates use, drawn from Quasar's SVG icons instead of the icon
- * font: only these paths are built in, and no font is fetched. A template that names a new icon
- * adds it here (test/utils/iconMap.test.ts finds any that is missing).
+ * font: only these paths are built in, and no font is fetched. The sign-in screen's own icons are
+ * here; the others (`iconPaths.ts`) load with the rest of Quasar (`fullQuasar.ts`). A template
+ * that names a new icon adds it to one of the two (test/utils/iconMap.test.ts finds any missing).
  */
-export const ICON_PATHS: Readonly<Record<string, string>> = {
-  close: matClose,
-  face: matFace,
-  fingerprint: matFingerprint,
-  lock_outline: outlinedLock,
-  mail_outline: matMailOutline,
+export const FIRST_SCREEN_ICON_PATHS: Readonly<Record<string, string>> = {
   person: matPerson,
-  search: matSearch,
   visibility: matVisibility,
   visibility_off: matVisibilityOff,
   vpn_key: matVpnKey,
 };
 
+const paths = new Map(Object.entries(FIRST_SCREEN_ICON_PATHS));
+
+/** Makes more names known (the paths that load with the rest of Quasar). */
+export function addIconPaths(more: Readonly<Record<string, string>>): void {
+  for (const [name, path] of Object.entries(more)) paths.set(name, path);
+}
+
 /** Quasar's icon mapping: a known name becomes its SVG path; anything else is left to Quasar. */
 export function iconMapFn(name: string): { icon: string } | undefined {
-  const path = ICON_PATHS[name];
+  const path = paths.get(name);
   return path === undefined ? undefined : { icon: path };
 }

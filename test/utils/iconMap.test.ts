@@ -1,7 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ICON_PATHS, iconMapFn } from 'src/utils/iconMap';
+import { addIconPaths, FIRST_SCREEN_ICON_PATHS, iconMapFn } from 'src/utils/iconMap';
+import { MORE_ICON_PATHS } from 'src/utils/iconPaths';
+
+const ICON_PATHS = { ...FIRST_SCREEN_ICON_PATHS, ...MORE_ICON_PATHS };
 
 const SRC = join(import.meta.dirname, '..', '..', 'src');
 
@@ -35,11 +38,10 @@ describe('the icon map', () => {
     expect([...used].filter((name) => !(name in ICON_PATHS))).toEqual([]);
   });
 
-  it.each([
-    ['close', { icon: ICON_PATHS.close }],
-    ['visibility_off', { icon: ICON_PATHS.visibility_off }],
-    ['no_such_icon', undefined],
-  ])('maps "%s"', (name, expected) => {
-    expect(iconMapFn(name)).toEqual(expected);
+  it("maps the first screen's names at once and the others once they are added", () => {
+    expect(iconMapFn('visibility_off')).toEqual({ icon: ICON_PATHS.visibility_off });
+    expect(iconMapFn('no_such_icon')).toBeUndefined();
+    addIconPaths(MORE_ICON_PATHS);
+    expect(iconMapFn('close')).toEqual({ icon: ICON_PATHS.close });
   });
 });
