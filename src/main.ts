@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { Quasar } from 'quasar';
+import { QBtn, QIcon, QInput, QLayout, QPage, QPageContainer, Quasar } from 'quasar';
 import './css/app.css';
 import App from './App.vue';
 import { createAppRouter } from './router';
@@ -29,7 +29,11 @@ async function start(): Promise<void> {
   // reads them. The web's adapters read their stores directly, so the page need not wait.
   if (shellOs() !== 'web') await startPlatform();
   else void startPlatform();
-  const app = createApp(App).use(Quasar, {});
+  // The sign-in screen's components come with the entry: one request instead of a dozen small
+  // chunks, each a round trip on a slow network. Every other screen uses them too.
+  const app = createApp(App).use(Quasar, {
+    components: { QBtn, QIcon, QInput, QLayout, QPage, QPageContainer },
+  });
   // Named icons draw from SVG paths, so no icon font is fetched.
   app.config.globalProperties.$q.iconMapFn = iconMapFn;
   app.use(createPinia()).use(createAppRouter());
