@@ -7,13 +7,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../e2e/support/chromium';
+import type { Browser } from 'playwright-core';
+import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { median, min, printTable } from './support/report';
 import { SHIPPED_APP_DIR, buildShippedApp } from './support/referenceServer';
 import { startServerProcess } from './support/serverProcess';
 import { ROOT, viteBuild } from './support/viteBuild';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** Real-time runs vary more than Lighthouse's simulation: more of them. */
+const INTERACTIVE_ROUNDS = 7;
 const BARE_DIR = join(ROOT, 'dist-bench', 'bare-served');
 const METRICS = [
   ['first-contentful-paint', 'FCP'],
@@ -52,6 +55,41 @@ async function audit(url: string): Promise<Reading> {
   }
 }
 
+/**
+ * Interactive at 4× CPU, measured in Chromium itself (no simulation): from navigation start until
+ * the screen's first button is in the page and a task queued behind it has run, so a tap would be
+ * answered. No network throttling; the service worker is blocked, as for the first-load weight.
+ */
+async function interactiveAt4x(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // A plain script: functions handed over from here would carry the transpiler's helpers.
+    await page.addInitScript({
+      content: `window.interactive = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('#app button')) return;
+          observer.disconnect();
+          // Answered once a task queued behind the first paint of the button has run.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });`,
+    });
+    await page.goto(url);
+    return await page.evaluate(
+      () => (window as unknown as { interactive: Promise<number> }).interactive,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   console.log('Building the app as it ships and the bare page…');
   await buildShippedApp();
@@ -68,6 +106,7 @@ async function main(): Promise<void> {
   const app = await startServerProcess({ dataDir: appData, staticDir: SHIPPED_APP_DIR });
   const bare = await startServerProcess({ dataDir: bareData, staticDir: BARE_DIR });
   const readings: { app: Reading[]; bare: Reading[] } = { app: [], bare: [] };
+  const interactive: { app: number[]; bare: number[] } = { app: [], bare: [] };
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
       readings.app.push(await audit(`${app.baseURL}/login`));
@@ -75,6 +114,18 @@ async function main(): Promise<void> {
       console.log(
         `round ${round + 1}: app ${readings.app.at(-1)!.score}, bare ${readings.bare.at(-1)!.score}`,
       );
+    }
+    const browser = await launchChromium();
+    try {
+      // One warm-up each, then interleaved rounds.
+      await interactiveAt4x(browser, `${app.baseURL}/login`);
+      await interactiveAt4x(browser, `${bare.baseURL}/login`);
+      for (let round = 0; round < INTERACTIVE_ROUNDS; round += 1) {
+        interactive.app.push(await interactiveAt4x(browser, `${app.baseURL}/login`));
+        interactive.bare.push(await interactiveAt4x(browser, `${bare.baseURL}/login`));
+      }
+    } finally {
+      await browser.close();
     }
   } finally {
     await app.stop();
@@ -109,6 +160,19 @@ async function main(): Promise<void> {
           `${ratio(min(a), min(b))} / ${ratio(median(a), median(b))}`,
         ];
       }),
+    ],
+  );
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  printTable(
+    `/login interactive in Chromium at 4× CPU (first button in, a task behind it run): min / median of ${INTERACTIVE_ROUNDS}`,
+    ['', 'app', 'bare page', 'app / bare (min / median)'],
+    [
+      [
+        'interactive',
+        `${ms(min(interactive.app))} / ${ms(median(interactive.app))}`,
+        `${ms(min(interactive.bare))} / ${ms(median(interactive.bare))}`,
+        `${(min(interactive.app) / min(interactive.bare)).toFixed(2)}× / ${(median(interactive.app) / median(interactive.bare)).toFixed(2)}×`,
+      ],
     ],
   );
 }
