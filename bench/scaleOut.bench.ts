@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_MACHINES, DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 import { seedBigWorld } from './support/bigWorld';
-import { percentile, runLoad, type LoadResult } from './support/loadGenerator';
+import { percentile, type LoadResult } from './support/loadGenerator';
+import { runSpreadLoad } from './support/spreadLoad';
 import { printTable } from './support/report';
 import { officerToken, startServerProcess } from './support/serverProcess';
 import { searchShapes } from './support/searchShapes';
@@ -15,6 +16,8 @@ const FORMS = [1, 4, 8];
 const CONNECTIONS = 50;
 const MEASURE_MS = 3_000;
 const GOAL_P99_MS = 20;
+/** The load comes from this many processes, so it keeps up with eight server processes. */
+const LOAD_PROCESSES = 4;
 
 async function measureForm(dataDir: string, workers: number) {
   const server = await startServerProcess({
@@ -30,12 +33,13 @@ async function measureForm(dataDir: string, workers: number) {
     for (const [name, request] of queries) {
       results.set(
         name,
-        await runLoad({
+        await runSpreadLoad({
           baseURL: server.baseURL,
           connections: CONNECTIONS,
+          processes: LOAD_PROCESSES,
           warmupMs: 1_000,
           durationMs: MEASURE_MS,
-          pick: () => request,
+          requests: [request],
         }),
       );
     }
