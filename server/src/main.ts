@@ -1,16 +1,11 @@
 import { buildServer, type ReferenceServer } from './app';
 import { verifyPassword } from './auth/passwords';
 import { loadConfig } from './config';
+import { ownAddress } from './http/publicAddress';
 import { DEMO_OFFICER_EMAIL, DEMO_SUPERVISOR_EMAIL, DEMO_ADMIN_EMAIL } from './seed/demoUsers';
 import { createUserRepository } from './users/userRepository';
 
 const SHUTDOWN_GRACE_MS = 10_000;
-
-/** The address to show: wildcard and "localhost" binds are reached through localhost. */
-function displayAddress(host: string, port: number): string {
-  const shown = ['0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;
-  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
-}
 
 async function demoPasswordLine(server: ReferenceServer): Promise<string> {
   const officer = createUserRepository(server.db).findByEmail(DEMO_OFFICER_EMAIL);
@@ -19,6 +14,14 @@ async function demoPasswordLine(server: ReferenceServer): Promise<string> {
     return `  demo sign-in: ${DEMO_OFFICER_EMAIL} / ${demoPassword} (also ${DEMO_SUPERVISOR_EMAIL}, ${DEMO_ADMIN_EMAIL})`;
   }
   return `  demo sign-in: ${DEMO_OFFICER_EMAIL} with the DEMO_PASSWORD this data directory was first started with`;
+}
+
+/** How the demo's e-mailed and texted passcodes can be read, if at all. */
+function outboxLine(server: ReferenceServer, address: string): string {
+  if (!server.config.devOutbox) {
+    return '  passcodes by e-mail or SMS are not delivered (DEV_OUTBOX=on keeps them at /dev/outbox)';
+  }
+  return `  demo passcodes by e-mail or SMS: ${address}/dev/outbox?email=<address> (this machine only)`;
 }
 
 function listeningPort(server: ReferenceServer, fallback: number): number {
@@ -35,12 +38,13 @@ async function start(): Promise<void> {
   console.log(
     [
       'Nesk Quorvel reference server',
-      `  listening on ${displayAddress(config.host, port)}`,
+      `  listening on ${ownAddress(config.host, port)}`,
       `  data directory: ${config.dataDir}`,
       server.servesApp
         ? `  app: ${config.staticDir}`
         : `  app: no index.html in ${config.staticDir}, serving the API only (npm start builds it)`,
       await demoPasswordLine(server),
+      outboxLine(server, ownAddress(config.host, port)),
     ].join('\n'),
   );
 

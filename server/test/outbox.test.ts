@@ -38,7 +38,7 @@ describe('sending passcodes and reset links', () => {
 
   it('puts each message in the outbox, newest last, for that address only', async () => {
     server = await startTestServer();
-    await postJson(server, '/auth/send-email-otp', { email: DEMO_OTP_SMS_EMAIL.toUpperCase() });
+    await postJson(server, '/auth/send-sms-otp', { email: DEMO_OTP_SMS_EMAIL.toUpperCase() });
     await postJson(server, '/auth/send-sms-otp', { email: DEMO_OTP_SMS_EMAIL });
     await postJson(server, '/auth/password/email', { email: DEMO_OTP_SMS_EMAIL });
     await postJson(server, '/auth/send-email-otp', { email: DEMO_OTP_EMAIL_EMAIL });
@@ -49,8 +49,8 @@ describe('sending passcodes and reset links', () => {
     const mobile = DEMO_PASSCODE_USERS.find(({ email }) => email === DEMO_OTP_SMS_EMAIL)!.mobile;
     expect(response.json()).toEqual([
       {
-        to: DEMO_OTP_SMS_EMAIL,
-        channel: 'email',
+        to: mobile,
+        channel: 'sms',
         purpose: 'passcode',
         code: expect.stringMatching(/^\d{6}$/),
         at: expect.any(String),
