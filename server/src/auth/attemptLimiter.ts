@@ -31,7 +31,7 @@ const SWEEP_AT = 10_000;
 
 export function createAttemptLimiter(
   rule: AttemptRule,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): AttemptLimiter {
   const entries = new Map<string, Entry>();
   const seconds = () => Math.floor(now() / 1000);
@@ -90,7 +90,7 @@ export interface AttemptGuard {
 export function createAttemptGuard(
   rules: GuardRules,
   message: string,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): AttemptGuard {
   const accounts = createAttemptLimiter(rules.account, now);
   const addresses = createAttemptLimiter(rules.address, now);

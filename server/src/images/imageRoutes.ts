@@ -85,6 +85,9 @@ export const imageRoutes: FastifyPluginAsyncTypebox<{
     return picture;
   }
 
+  app.setNotFoundHandler(() => {
+    throw notFound();
+  });
   app.setErrorHandler((error: FastifyError) => {
     // A malformed address is no more than an unknown picture; the rest goes to the shared handler.
     throw error.validation ? notFound() : error;

@@ -41,16 +41,6 @@ const UserPageQuery = Type.Object({
   isMachine: Type.Optional(Type.Boolean()),
 });
 
-const UserInfoAnswer = Type.Object({
-  _id: Type.String(),
-  email: Type.String(),
-  firstName: Type.String(),
-  lastName: Type.Optional(Type.String()),
-  roles: Type.Array(Type.String()),
-  officerId: Type.Optional(Type.String()),
-  organisation: Type.Object({ _id: Type.String(), id: Type.String(), name: Type.String() }),
-});
-
 /** Routes under /api/v1/users. */
 export const userRoutes: FastifyPluginAsyncTypebox<{
   users: UserRepository;
@@ -95,17 +85,13 @@ export const userRoutes: FastifyPluginAsyncTypebox<{
     };
   });
 
-  app.get(
-    '/user-info',
-    { schema: { response: { 200: UserInfoAnswer } } },
-    async (request): Promise<UserInfo> => {
-      const { id } = requireUser(request);
-      const user = users.findById(id);
-      const organisation = user && users.findOrganisation(user.organisationId);
-      if (!user || !organisation) throw new HttpError(401, 'Unauthorized');
-      return toUserInfo(user, organisation);
-    },
-  );
+  app.get('/user-info', async (request): Promise<UserInfo> => {
+    const { id } = requireUser(request);
+    const user = users.findById(id);
+    const organisation = user && users.findOrganisation(user.organisationId);
+    if (!user || !organisation) throw new HttpError(401, 'Unauthorized');
+    return toUserInfo(user, organisation);
+  });
 
   app.get(
     '/intercom/hash',
