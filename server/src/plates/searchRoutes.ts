@@ -131,7 +131,7 @@ const windowProperties = {
 const WindowQuery = Type.Object(windowProperties);
 const ChartQuery = Type.Object({
   ...windowProperties,
-  type: Type.Optional(StringEnum(['open', 'action', 'close', 'permit'] as const)),
+  type: StringEnum(['open', 'action', 'close', 'permit'] as const),
 });
 
 type WindowQuery = Static<typeof WindowQuery>;
@@ -239,7 +239,6 @@ export const searchRoutes: FastifyPluginAsyncTypebox<{
     async (request) => {
       const { organisationId } = requireUser(request);
       const { type } = request.query;
-      if (!type) throw new HttpError(400, 'type is required');
       return reads
         .hourly(organisationId, type, windowOf(request.query))
         .map(({ dateTime, count }) => ({ _id: { dateTime }, count }));
