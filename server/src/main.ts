@@ -1,6 +1,7 @@
 import { buildServer, type ReferenceServer } from './app';
 import { verifyPassword } from './auth/passwords';
 import { loadConfig } from './config';
+import { isLoopbackHost } from './http/loopback';
 import { ownAddress } from './http/publicAddress';
 import { DEMO_OFFICER_EMAIL, DEMO_SUPERVISOR_EMAIL, DEMO_ADMIN_EMAIL } from './seed/demoUsers';
 import { createUserRepository } from './users/userRepository';
@@ -24,6 +25,15 @@ function outboxLine(server: ReferenceServer, address: string): string {
   return `  demo passcodes by e-mail or SMS: ${address}/dev/outbox?email=<address> (this machine only)`;
 }
 
+/** Phones on the network cannot follow picture addresses on localhost. */
+function publicAddressLine(server: ReferenceServer): string[] {
+  const { host, publicUrl } = server.config;
+  if (publicUrl || isLoopbackHost(host)) return [];
+  return [
+    `  pictures are addressed at ${server.publicOrigin()}: set PUBLIC_URL to the address phones reach`,
+  ];
+}
+
 function listeningPort(server: ReferenceServer, fallback: number): number {
   const address = server.app.server.address();
   return typeof address === 'object' && address ? address.port : fallback;
@@ -45,6 +55,7 @@ async function start(): Promise<void> {
         : `  app: no index.html in ${config.staticDir}, serving the API only (npm start builds it)`,
       await demoPasswordLine(server),
       outboxLine(server, ownAddress(config.host, port)),
+      ...publicAddressLine(server),
     ].join('\n'),
   );
 
