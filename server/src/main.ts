@@ -44,21 +44,8 @@ async function start(): Promise<void> {
   const server = await buildServer(config);
   await server.app.listen({ port: config.port, host: config.host });
 
-  const port = listeningPort(server, config.port);
-  console.log(
-    [
-      'Nesk Quorvel reference server',
-      `  listening on ${ownAddress(config.host, port)}`,
-      `  data directory: ${config.dataDir}`,
-      server.servesApp
-        ? `  app: ${config.staticDir}`
-        : `  app: no index.html in ${config.staticDir}, serving the API only (npm start builds it)`,
-      await demoPasswordLine(server),
-      outboxLine(server, ownAddress(config.host, port)),
-      ...publicAddressLine(server),
-    ].join('\n'),
-  );
-
+  // Listened for before the banner says the server is ready: a signal that came before would
+  // end the process at once.
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     // A terminal's Ctrl+C reaches both `npm start` and this process; one shutdown is enough.
@@ -79,6 +66,21 @@ async function start(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+
+  const port = listeningPort(server, config.port);
+  console.log(
+    [
+      'Nesk Quorvel reference server',
+      `  listening on ${ownAddress(config.host, port)}`,
+      `  data directory: ${config.dataDir}`,
+      server.servesApp
+        ? `  app: ${config.staticDir}`
+        : `  app: no index.html in ${config.staticDir}, serving the API only (npm start builds it)`,
+      await demoPasswordLine(server),
+      outboxLine(server, ownAddress(config.host, port)),
+      ...publicAddressLine(server),
+    ].join('\n'),
+  );
 }
 
 start().catch((error: unknown) => {

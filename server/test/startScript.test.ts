@@ -86,7 +86,8 @@ describe('npm start', () => {
     const bound = await port;
     expect(output()).toContain('demo passcodes by e-mail or SMS');
     child.kill('SIGTERM');
-    expect(await exited(child)).toBe(0);
+    const code = await exited(child);
+    expect(code).toBe(0);
     // Ended after the server: its port is free the moment the script is gone.
     expect(await listening(bound)).toBe(false);
     expect(output()).toContain('SIGTERM: shutting down');
