@@ -1,19 +1,21 @@
 import { hkdfSync } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
-import { createAuthenticator } from './auth/authenticator';
+import { createAttemptGuard, sendRules, signInRules } from './auth/attemptLimiter';
+import { createAuthenticator, type Authenticator } from './auth/authenticator';
 import { installBearerAuth } from './auth/bearerAuth';
 import { loginRoutes } from './auth/loginRoutes';
 import { logoutRoutes } from './auth/logoutRoutes';
-import { otpRoutes } from './auth/otpRoutes';
+import { otpRoutes, TOO_MANY_SENDS } from './auth/otpRoutes';
 import { createPasscodeStore } from './auth/passcodeStore';
-import { createPasswordCheck } from './auth/passwordCheck';
+import { createPasswordCheck, TOO_MANY_SIGN_INS } from './auth/passwordCheck';
 import { createPasswordResetStore, passwordResetRoutes } from './auth/passwordResetRoutes';
 import { DEFAULT_BCRYPT_COST } from './auth/passwords';
 import { createRevocationStore } from './auth/revocation';
 import { resolveSecret } from './auth/secretFile';
 import { resolveSigningKey } from './auth/signingKey';
 import { createSignIn } from './auth/signIn';
+import { createSignOutFeed } from './auth/signOuts';
 import { ssoRoutes } from './auth/ssoRoutes';
 import { createSsoVerifier } from './auth/ssoVerifier';
 import { createTokenIssuer, type TokenIssuer } from './auth/tokens';
@@ -21,9 +23,16 @@ import { loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { createOutbox } from './dev/outbox';
 import { outboxRoutes } from './dev/outboxRoutes';
+import { installCors, NATIVE_APP_ORIGINS, originPolicy } from './http/cors';
 import { installErrorHandler } from './http/errors';
-import { forgetReadPictures, imageRoutes } from './images/imageRoutes';
 import { loggerOptions, type LogStream } from './http/logging';
+import { isLoopbackHost } from './http/loopback';
+import { publicOriginOf, type PublicOrigin } from './http/publicAddress';
+import { installSecurityHeaders } from './http/securityHeaders';
+import { schemaErrorFormatter, validatorFactory } from './http/validation';
+import { createImageAddresses } from './images/imageAddresses';
+import { forgetReadPictures, imageRoutes } from './images/imageRoutes';
+import { createPicturePool } from './images/picturePool';
 import { createDeviceSimulator, type CapturedRead } from './live/deviceSimulator';
 import { attachLiveSocket, closeLiveSocket, liveRoom, type LiveServer } from './live/liveSocket';
 import { redateWorld } from './world/redateWorld';
@@ -67,6 +76,10 @@ export interface ReferenceServer {
   db: Database.Database;
   config: ServerConfig;
   tokens: TokenIssuer;
+  /** Whether a token opens a session, and whose. */
+  authenticator: Authenticator;
+  /** The origin of the addresses the server hands out. */
+  publicOrigin: PublicOrigin;
   /** Whether staticDir holds a built app (else the server answers the API only). */
   servesApp: boolean;
   /** Closes the sockets, the HTTP server and the database. */
@@ -77,6 +90,12 @@ export interface ReferenceServer {
 export async function buildServer(options: BuildServerOptions = {}): Promise<ReferenceServer> {
   const { signingKey, bcryptCost = DEFAULT_BCRYPT_COST, log, now, ...overrides } = options;
   const config: ServerConfig = { ...loadConfig(), ...withoutUndefined(overrides) };
+  if (config.devOutbox && !isLoopbackHost(config.host)) {
+    // The outbox hands out what signs anyone in; it is for a server on this machine only.
+    throw new Error(
+      `DEV_OUTBOX is on, so HOST must keep the server on this machine (localhost), not "${config.host}"`,
+    );
+  }
   // Opened first: it creates the data directory that the key file lives in.
   const db = openDatabase(config.dataDir);
   try {
@@ -121,10 +140,18 @@ async function assemble(
   revocations.prune();
   const tokens = createTokenIssuer(key, config.tokenTtlSeconds);
   const authenticator = createAuthenticator({ tokens, users, revocations });
-  // Its own key, derived from the signing key, for hashing sent codes and trusted application ids.
-  const hashKey = new Uint8Array(hkdfSync('sha256', key, '', 'nesk-quorvel passcode hashes', 32));
-  const passcodes = createPasscodeStore(db, hashKey);
-  const passwordCheck = createPasswordCheck(users, bcryptCost);
+  // Own keys, derived from the signing key: for hashing sent codes and trusted application ids, and
+  // for the picture addresses.
+  const derive = (purpose: string) => new Uint8Array(hkdfSync('sha256', key, '', purpose, 32));
+  const passcodes = createPasscodeStore(db, derive('nesk-quorvel passcode hashes'));
+  const imageAddresses = createImageAddresses(derive('nesk-quorvel picture addresses'));
+  const passwordCheck = createPasswordCheck(
+    users,
+    bcryptCost,
+    createAttemptGuard(signInRules(config.signInLimit), TOO_MANY_SIGN_INS),
+  );
+  const sends = createAttemptGuard(sendRules(config.sendLimit), TOO_MANY_SENDS);
+  const signOuts = createSignOutFeed();
   const signIn = createSignIn({ users, tokens, passcodes });
   const outbox = createOutbox(db, config.devOutbox);
   const resets = createPasswordResetStore(db);
@@ -143,24 +170,45 @@ async function assemble(
       log === false
         ? false
         : loggerOptions({ level: log?.level ?? config.logLevel, stream: log?.stream }),
+    schemaController: { compilersFactory: { buildValidator: validatorFactory() } },
+    schemaErrorFormatter,
   });
-  app.addHook('onClose', async () => db.close());
+  const pictures = createPicturePool();
+  app.addHook('onClose', async () => {
+    await pictures.close();
+    db.close();
+  });
+  const publicOrigin = publicOriginOf(config.publicUrl, config.host, config.port, app.server);
+  const picture = (id: string, size: 'full' | 'small') =>
+    publicOrigin() + imageAddresses.readPath(id, size);
+  const origins = originPolicy(() => config.corsOrigins ?? [...NATIVE_APP_ORIGINS, publicOrigin()]);
 
+  // JSON bodies have a limit of their own, well below that of uploads.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: Math.min(config.jsonBodyLimit, config.bodyLimit) },
+    app.getDefaultJsonParser('error', 'error'),
+  );
   installErrorHandler(app);
+  installCors(app, origins);
+  installSecurityHeaders(app, publicOrigin, config.contentSecurityPolicy);
   installBearerAuth(app, authenticator);
 
   // Every route of the server, by area. Anything under /api/ is behind the bearer check.
   await app.register(loginRoutes, { users, tokens, revocations, passwordCheck, signIn });
-  await app.register(otpRoutes, { users, passwordCheck, signIn, passcodes, outbox });
+  await app.register(otpRoutes, { users, passwordCheck, signIn, passcodes, outbox, sends });
   await app.register(ssoRoutes, { verifier: ssoVerifier, users, tokens, signIn });
-  await app.register(passwordResetRoutes, { users, resets, outbox });
-  await app.register(logoutRoutes, { authenticator, revocations, users });
+  await app.register(passwordResetRoutes, { users, resets, outbox, sends });
+  await app.register(logoutRoutes, { authenticator, revocations, users, signOuts });
   if (config.devOutbox) await app.register(outboxRoutes, { prefix: '/dev', outbox });
   await app.register(userRoutes, {
     prefix: '/api/v1/users',
     users,
     intercomSecret,
-    lastReadOf: reads.lastImageOf,
+    lastReadOf: reads.lastReadOf,
+    addresses: imageAddresses,
+    publicOrigin,
   });
   await app.register(configRoutes, { prefix: '/api/v1', organisations });
   await app.register(offenceTypeRoutes, { prefix: '/api/v1', offenceTypes });
@@ -171,8 +219,9 @@ async function assemble(
     edits: createPlateEdits(db, worlds),
     reads,
     organisations,
+    picture,
   });
-  await app.register(searchRoutes, { prefix: '/api/v1/search', reads });
+  await app.register(searchRoutes, { prefix: '/api/v1/search', reads, picture });
   await app.register(registrationRoutes, {
     prefix: '/api/v1',
     registrations: createRegistrationRepository(db),
@@ -184,6 +233,8 @@ async function assemble(
     reads,
     users,
     dataDir: config.dataDir,
+    addresses: imageAddresses,
+    pool: pictures,
   });
   await installStaticApp(app, config.staticDir);
 
@@ -204,6 +255,8 @@ async function assemble(
     onWatch: simulator.watch,
     onUnwatch: simulator.unwatch,
     onRefuse: (userId, reason) => app.log.info({ userId, reason }, 'live socket refused'),
+    origins,
+    signOuts,
   });
   // Each watcher of the device (or of the whole organisation) whose filter the read passes.
   async function announce({ organisationId, deviceId, id }: CapturedRead) {
@@ -225,6 +278,8 @@ async function assemble(
     db,
     config,
     tokens,
+    authenticator,
+    publicOrigin,
     servesApp: hasBuiltApp(config.staticDir),
     async close() {
       await app.close();

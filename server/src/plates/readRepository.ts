@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { PictureSubject } from '../images/vehiclePicture';
+import type { PictureSize, PictureSubject } from '../images/vehiclePicture';
 import { createOrganisationRules } from '../organisations/organisationRules';
 import { localHourStart } from '../organisations/timeZone';
 import type { HitTypeRef, ZoneMatch } from '../world/rules';
@@ -38,9 +38,8 @@ interface StoredData {
   violationQrLink?: string;
 }
 
-/** Addresses of a read's generated pictures, below the server's own address. */
-export const readImagePath = (id: string, size: 'small' | 'full') =>
-  `/public/v1/images/reads/${id}/${size}.jpg`;
+/** The absolute address of a read's picture. */
+export type PictureAddress = (id: string, size: PictureSize) => string;
 
 export type VehicleColumn =
   'vehicle_make' | 'vehicle_model' | 'vehicle_colour' | 'vehicle_body_type';
@@ -70,8 +69,8 @@ export interface ReadRepository {
   byHitType(organisationId: string, window: ReadFilter): { count: number; hittype: HitTypeRef }[];
   /** The distinct non-empty values of a vehicle column in the organisation's reads. */
   distinct(organisationId: string, column: VehicleColumn): string[];
-  /** The full picture address of a device's newest read. */
-  lastImageOf(organisationId: string, deviceId: string): string | undefined;
+  /** The id of a device's newest read. */
+  lastReadOf(organisationId: string, deviceId: string): string | undefined;
   /** The organisation's zones by id, for the zone entries of reads. */
   zonesOf(organisationId: string): Map<string, Zone>;
 }
@@ -188,10 +187,7 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
         .sort((a, b) => b.count - a.count || a.hittype.name.localeCompare(b.hittype.name));
     },
     distinct: (organisationId, column) => distinctOf.get(column)!.all(organisationId),
-    lastImageOf(organisationId, deviceId) {
-      const id = newestOfDevice.get(organisationId, deviceId);
-      return id && readImagePath(id, 'full');
-    },
+    lastReadOf: (organisationId, deviceId) => newestOfDevice.get(organisationId, deviceId),
     zonesOf(organisationId) {
       const { docs } = zones.page({ organisationId, limit: 100_000, page: 0 });
       return new Map(docs.map((zone) => [zone._id, zone]));
@@ -219,8 +215,8 @@ function entryCategory(zone: Zone, level: Zone['subZones'][number] | undefined) 
   };
 }
 
-/** The read record the app reads; `origin` makes the image addresses absolute. */
-export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, origin: string) {
+/** The read record the app reads. */
+export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, picture: PictureAddress) {
   const data = JSON.parse(row.data) as StoredData;
   const zoneEntries = (data.zones ?? []).flatMap((match) => {
     const zone = zones.get(match.zoneId);
@@ -263,8 +259,8 @@ export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, origin: str
     createdAt: row.created_at,
     latitude: row.latitude,
     longitude: row.longitude,
-    image: origin + readImagePath(row.id, 'small'),
-    imageFull: origin + readImagePath(row.id, 'full'),
+    image: picture(row.id, 'small'),
+    imageFull: picture(row.id, 'full'),
     additionalImages: data.additionalImages ?? [],
     zones: zoneEntries,
     hittypes: data.hittypes ?? [],
