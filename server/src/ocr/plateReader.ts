@@ -1,0 +1,89 @@
+// The server's side of the plate reader: one worker thread that holds the models, started with
+// the server, and a promise per photograph sent to it.
+import { Worker } from 'node:worker_threads';
+import type { PlateReading } from './readPlate';
+import type { ReaderMessage, ReadRequest } from './readerMessages';
+
+export type { PlateReading } from './readPlate';
+
+/** The photograph is not an image the reader can decode. */
+export class NotAnImageError extends Error {
+  constructor() {
+    super('The photograph could not be read as an image');
+    this.name = 'NotAnImageError';
+  }
+}
+
+export interface PlateReader {
+  /** Settles once the models are loaded, with the milliseconds it took; rejects if they cannot be. */
+  ready: Promise<number>;
+  /** The plate of a photograph (JPEG or PNG bytes), or undefined when none can be read. */
+  read(image: Buffer, options?: { country?: string }): Promise<PlateReading | undefined>;
+  close(): Promise<void>;
+}
+
+interface Pending {
+  resolve(reading: PlateReading | undefined): void;
+  reject(error: Error): void;
+}
+
+const ENTRY = new URL('./readerThread.mjs', import.meta.url);
+
+export function createPlateReader(): PlateReader {
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let closed = false;
+  const worker = new Worker(ENTRY);
+  let settleReady: { resolve(ms: number): void; reject(error: Error): void };
+  const ready = new Promise<number>((resolve, reject) => {
+    settleReady = { resolve, reject };
+  });
+  // A server that never reads a plate must not fail on an unhandled rejection.
+  ready.catch(() => {});
+
+  function failAll(error: Error) {
+    settleReady.reject(error);
+    for (const entry of pending.values()) entry.reject(error);
+    pending.clear();
+  }
+
+  worker.on('message', (message: ReaderMessage) => {
+    if (message.kind === 'ready') return settleReady.resolve(message.loadMs);
+    if (message.kind === 'unavailable') {
+      return failAll(new Error(`The plate reader could not load its models: ${message.message}`));
+    }
+    const entry = pending.get(message.id);
+    if (!entry) return;
+    pending.delete(message.id);
+    if (message.kind === 'read') entry.resolve(message.reading);
+    else if (message.kind === 'notImage') entry.reject(new NotAnImageError());
+    else entry.reject(new Error(`Plate reading failed: ${message.message}`));
+  });
+  worker.on('error', (error) => failAll(error));
+  worker.on('exit', (code) => {
+    closed = true;
+    failAll(new Error(`The plate reader stopped (exit code ${code})`));
+  });
+
+  return {
+    ready,
+    read(image, options = {}) {
+      if (closed) return Promise.reject(new Error('The plate reader has stopped'));
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        const copy = new Uint8Array(image);
+        const request: ReadRequest = {
+          id,
+          image: copy,
+          ...(options.country && { country: options.country }),
+        };
+        worker.postMessage(request, [copy.buffer]);
+      });
+    },
+    async close() {
+      closed = true;
+      await worker.terminate();
+    },
+  };
+}

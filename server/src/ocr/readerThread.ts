@@ -1,0 +1,60 @@
+// The plate reader's own thread: loads the models once, then reads one photograph at a time, so
+// that decoding and the models' work never hold up the server's requests.
+import { parentPort } from 'node:worker_threads';
+import { InferenceSession } from 'onnxruntime-node';
+import { MODEL_FILES, loadAlphabet } from './models';
+import { decodeRaster } from './raster';
+import { readPlate, type ReaderModels } from './readPlate';
+import { MAX_SIDE, type ReaderMessage, type ReadRequest } from './readerMessages';
+
+const port = parentPort;
+if (!port) throw new Error('readerThread runs as a worker thread');
+const send = (message: ReaderMessage) => port.postMessage(message);
+
+async function load(): Promise<ReaderModels> {
+  const started = performance.now();
+  const options: InferenceSession.SessionOptions = { executionProviders: ['cpu'] };
+  const [detection, recognition] = await Promise.all([
+    InferenceSession.create(MODEL_FILES.detection, options),
+    InferenceSession.create(MODEL_FILES.recognition, options),
+  ]);
+  const models = { detection, recognition, alphabet: loadAlphabet() };
+  send({ kind: 'ready', loadMs: Math.round(performance.now() - started) });
+  return models;
+}
+
+const loading = load();
+loading.catch((error: unknown) =>
+  send({ kind: 'unavailable', message: error instanceof Error ? error.message : String(error) }),
+);
+
+// One at a time: the models use every core for each photograph already.
+let queue: Promise<unknown> = Promise.resolve();
+port.on('message', (request: ReadRequest) => {
+  queue = queue.then(() => handle(request));
+});
+
+async function handle({ id, image, country }: ReadRequest) {
+  let models: ReaderModels;
+  try {
+    models = await loading;
+  } catch (error) {
+    send({ kind: 'failed', id, message: `plate reader unavailable: ${String(error)}` });
+    return;
+  }
+  let raster;
+  try {
+    raster = await decodeRaster(
+      Buffer.from(image.buffer, image.byteOffset, image.byteLength),
+      MAX_SIDE,
+    );
+  } catch {
+    send({ kind: 'notImage', id });
+    return;
+  }
+  try {
+    send({ kind: 'read', id, reading: await readPlate(models, raster, country) });
+  } catch (error) {
+    send({ kind: 'failed', id, message: error instanceof Error ? error.message : String(error) });
+  }
+}
