@@ -46,7 +46,7 @@ async function main() {
       for (let i = 0; i < count; i += 1) {
         const photo = photograph(region, seededRandom(seed * 1_000_003 + r * 10_007 + i));
         const started = performance.now();
-        const reading = await reader.read(photo.jpeg, { country: values.country });
+        const { reading } = await reader.read(photo.jpeg, { country: values.country });
         const seconds = (performance.now() - started) / 1000;
         const read = reading?.plate ?? '';
         const result = {

@@ -2,7 +2,13 @@
 // trimmed, compared with the layouts of the organisation's country and then of other regions,
 // their confusable characters set by the layout, and the most plausible one chosen.
 import { expandPattern, PLATE_LAYOUTS, type PlateLayout } from './platePatterns';
-import { BAND_CODES, STATE_PHRASES, STATE_WORDS, SURROUNDING_WORDS } from './plateWords';
+import {
+  AMERICAN_WORDS,
+  BAND_CODES,
+  STATE_PHRASES,
+  STATE_WORDS,
+  SURROUNDING_WORDS,
+} from './plateWords';
 
 export interface ReadWord {
   /** As read, case kept: lower case marks ordinary text. */
@@ -42,12 +48,19 @@ export interface ChoiceOptions {
 
 // How much each kind of match is believed; the products rank candidates.
 const HOME_LAYOUT = 1;
-const OTHER_LAYOUT = 0.9;
+const OTHER_LAYOUT = 0.96;
 const NO_LAYOUT = 0.6;
 const DIGITS_ONLY = 0.3;
 const LETTERS_ONLY = 0.25;
-const PER_CORRECTION = 0.95;
-const PER_TRIMMED_WORD = 0.97;
+const PER_CORRECTION = 0.9;
+/** A known word cut off the characters it ran into ("QLD123ABC"). */
+const TRIMMED_WORD = 0.95;
+/** A single band letter cut off: as likely a plate's own first letter. */
+const TRIMMED_LETTER = 0.85;
+/** A word of the same line and size left out: plates are read whole. */
+const LEFT_OUT_NEIGHBOUR = 0.85;
+/** How much smaller characters count for less than the tallest plate-like ones. */
+const HEIGHT_EXPONENT = 0.2;
 const MAX_CORRECTIONS = 2;
 const MAX_RUN_WORDS = 5;
 const MIN_LENGTH = 2;
@@ -122,29 +135,30 @@ interface Fit {
   layout?: PlateLayout;
 }
 
-/** The best reading of a run of characters as a plate, with the belief in its layout. */
-export function bestFit(text: string, home?: string): Fit | undefined {
+/**
+ * The best reading of a run of characters as a plate, with the belief in its layout. Layouts of
+ * the `home` countries are believed most. A layout's digits and letters may come from confusable
+ * characters, but only where the text already has at least one real digit and one real letter.
+ */
+export function bestFit(text: string, home: ReadonlySet<string> = new Set()): Fit | undefined {
   if (text.length < MIN_LENGTH || text.length > MAX_LENGTH) return undefined;
+  const digits = [...text].filter(isDigit).length;
   let best: Fit | undefined;
-  for (const shape of SHAPES_BY_LENGTH.get(text.length) ?? []) {
-    const fitted = fitShape(text, shape.classes);
-    if (!fitted || fitted.changes > MAX_CORRECTIONS) continue;
-    const base = shape.layout.country === home ? HOME_LAYOUT : OTHER_LAYOUT;
-    const weight = base * PER_CORRECTION ** fitted.changes;
-    if (!best || weight > best.weight) {
-      best = { plate: fitted.text, weight, corrections: fitted.changes, layout: shape.layout };
+  if (digits > 0 && digits < text.length) {
+    for (const shape of SHAPES_BY_LENGTH.get(text.length) ?? []) {
+      const fitted = fitShape(text, shape.classes);
+      if (!fitted || fitted.changes > MAX_CORRECTIONS) continue;
+      const base = home.has(shape.layout.country) ? HOME_LAYOUT : OTHER_LAYOUT;
+      const weight = base * PER_CORRECTION ** fitted.changes;
+      if (!best || weight > best.weight) {
+        best = { plate: fitted.text, weight, corrections: fitted.changes, layout: shape.layout };
+      }
     }
   }
   if (best) return best;
-  const digits = [...text].filter(isDigit).length;
-  const weight =
-    digits === 0
-      ? LETTERS_ONLY
-      : digits === text.length
-        ? DIGITS_ONLY
-        : text.length >= 4
-          ? NO_LAYOUT
-          : DIGITS_ONLY;
+  let weight = NO_LAYOUT;
+  if (digits === 0) weight = LETTERS_ONLY;
+  else if (digits === text.length || text.length < 4) weight = DIGITS_ONLY;
   return { plate: text, weight, corrections: 0 };
 }
 
@@ -154,8 +168,11 @@ interface Token {
   height: number;
   /** Ordinary text or a word that stands around plates, never part of one. */
   surrounding: boolean;
-  band: boolean;
+  /** The country of a band code. */
+  band?: string;
+  /** The state or territory a word names. */
   state?: string;
+  american: boolean;
 }
 
 function tokenOf(word: ReadWord): Token | undefined {
@@ -170,13 +187,16 @@ function tokenOf(word: ReadWord): Token | undefined {
   if (!text) return undefined;
   // Two lower-case letters make it ordinary text ("Sunshine", "Smith Motors").
   const lower = (word.text.match(/[a-z]/g) ?? []).length;
+  const state = STATE_WORDS.get(text);
   return {
     text,
     confidences: kept,
     height: word.height ?? 1,
-    surrounding: lower >= 2 || SURROUNDING_WORDS.has(text),
-    band: BAND_CODES.has(text),
-    state: STATE_WORDS.get(text),
+    surrounding:
+      lower >= 2 || SURROUNDING_WORDS.has(text) || (state !== undefined && text.length > 2),
+    band: BAND_CODES.get(text),
+    state,
+    american: AMERICAN_WORDS.has(text),
   };
 }
 
@@ -184,34 +204,35 @@ interface Variant {
   text: string;
   /** Where it starts in the run's text. */
   start: number;
-  trimmed: number;
+  belief: number;
   state?: string;
+  band?: string;
 }
 
-/** Known words run into the characters ("QLD123ABC", "123ABCQUEENSLAND"), cut off. */
+/** Known words run into the characters ("QLD123ABC", "123ABCQUEENSLAND", "F AB123CD"), cut off. */
 function trimmedVariants(text: string): Variant[] {
   const variants: Variant[] = [];
-  const affixes = [
-    ...STATE_WORDS.keys(),
-    ...STATE_PHRASES.keys(),
-    ...SURROUNDING_WORDS,
-    ...BAND_CODES,
-  ];
-  for (const affix of affixes) {
-    const state = STATE_WORDS.get(affix) ?? STATE_PHRASES.get(affix);
-    if (text.length - affix.length < MIN_LENGTH + 2) continue;
+  const cut = (affix: string, belief: number, extra: Partial<Variant>, prefixOnly = false) => {
+    if (text.length - affix.length < MIN_LENGTH + 2) return;
     if (text.startsWith(affix)) {
-      variants.push({ text: text.slice(affix.length), start: affix.length, trimmed: 1, state });
+      variants.push({ text: text.slice(affix.length), start: affix.length, belief, ...extra });
     }
-    if (text.endsWith(affix)) {
-      variants.push({ text: text.slice(0, -affix.length), start: 0, trimmed: 1, state });
+    if (!prefixOnly && text.endsWith(affix)) {
+      variants.push({ text: text.slice(0, -affix.length), start: 0, belief, ...extra });
     }
+  };
+  // Two-letter codes (SA, WA, NT) are too common inside plates to cut.
+  for (const [word, state] of STATE_WORDS) if (word.length > 2) cut(word, TRIMMED_WORD, { state });
+  for (const [phrase, state] of STATE_PHRASES) cut(phrase, TRIMMED_WORD, { state });
+  for (const word of SURROUNDING_WORDS) if (word.length > 2) cut(word, TRIMMED_WORD, {});
+  for (const [code, band] of BAND_CODES) {
+    cut(code, code.length === 1 ? TRIMMED_LETTER : TRIMMED_WORD, { band }, true);
   }
   return variants;
 }
 
 /** The state or territory that the words of the photograph name, if any. */
-function namedState(lines: Token[][]): string | undefined {
+function namedState(lines: readonly Token[][]): string | undefined {
   for (const tokens of lines) {
     const joined = tokens.map((token) => token.text).join('');
     for (const [phrase, state] of STATE_PHRASES) if (joined.includes(phrase)) return state;
@@ -223,6 +244,49 @@ function namedState(lines: Token[][]): string | undefined {
 
 const mean = (values: readonly number[]) =>
   values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : 0;
+const similar = (a: number, b: number, ratio: number) => Math.max(a, b) <= ratio * Math.min(a, b);
+
+/** The candidates of one run of words, before the height of their characters is weighed. */
+function runCandidates(
+  tokens: readonly Token[],
+  from: number,
+  to: number,
+  home: ReadonlySet<string>,
+): (Omit<PlateCandidate, 'line' | 'state'> & { variantState?: string })[] {
+  const run = tokens.slice(from, to + 1);
+  const text = run.map((token) => token.text).join('');
+  const confidences = run.flatMap((token) => token.confidences);
+  const height = mean(run.map((token) => token.height));
+  let belief = 1;
+  const homes = new Set(home);
+  const before = tokens[from - 1];
+  // A band code before the characters names the country; a neighbour of the same size was left out.
+  if (before?.band) homes.add(before.band);
+  else if (before && !before.surrounding && similar(before.height, height, 1.3)) {
+    belief *= LEFT_OUT_NEIGHBOUR;
+  }
+  const after = tokens[to + 1];
+  if (after && !after.surrounding && similar(after.height, height, 1.3))
+    belief *= LEFT_OUT_NEIGHBOUR;
+  const found = [];
+  for (const variant of [{ text, start: 0, belief: 1 } as Variant, ...trimmedVariants(text)]) {
+    const variantHomes = variant.band ? new Set([...homes, variant.band]) : homes;
+    const fit = bestFit(variant.text, variantHomes);
+    if (!fit) continue;
+    const kept = confidences.slice(variant.start, variant.start + variant.text.length);
+    found.push({
+      plate: fit.plate,
+      confidence: mean(kept) * fit.weight * variant.belief * belief,
+      ...(fit.layout && { country: fit.layout.country }),
+      ...(fit.layout?.country === 'AUS' && fit.layout.state && { layoutState: fit.layout.state }),
+      ...(variant.state && { variantState: variant.state }),
+      corrections: fit.corrections,
+      height,
+      words: [from, to] as const,
+    });
+  }
+  return found;
+}
 
 /** Every plausible plate of the lines, most plausible first. */
 export function rankPlates(
@@ -236,56 +300,41 @@ export function rankPlates(
     }),
   );
   const named = namedState(tokenLines);
-  const found = new Map<string, PlateCandidate>();
-  const raw: (PlateCandidate & { tall: number })[] = [];
-  tokenLines.forEach((tokens, lineIndex) => {
+  // The organisation's country, and the regions whose names the photograph shows.
+  const home = new Set(options.country ? [options.country] : []);
+  if (named) home.add('AUS');
+  if (tokenLines.some((tokens) => tokens.some((token) => token.american))) home.add('USA');
+
+  const raw: (PlateCandidate & { layoutState?: string; variantState?: string })[] = [];
+  tokenLines.forEach((tokens, line) => {
     for (let from = 0; from < tokens.length; from += 1) {
       for (let to = from; to < Math.min(tokens.length, from + MAX_RUN_WORDS); to += 1) {
-        const run = tokens.slice(from, to + 1);
-        if (run.some((token) => token.surrounding)) break;
-        const heights = run.map((token) => token.height);
-        if (Math.max(...heights) > 1.45 * Math.min(...heights)) break;
-        const text = run.map((token) => token.text).join('');
-        if (text.length > MAX_LENGTH + 12) break;
-        const confidences = run.flatMap((token) => token.confidences);
-        const height = mean(heights);
-        for (const variant of [{ text, start: 0, trimmed: 0 }, ...trimmedVariants(text)]) {
-          const fit = bestFit(variant.text, options.country);
-          if (!fit) continue;
-          const kept = confidences.slice(variant.start, variant.start + variant.text.length);
-          // A band code standing before the characters is the band, not part of the plate.
-          const bandPenalty = run.length > 1 && run[0].band && run[0].text.length <= 3 ? 0.9 : 1;
-          const layoutState = fit.layout?.country === 'AUS' ? fit.layout.state : undefined;
-          raw.push({
-            plate: fit.plate,
-            confidence: mean(kept) * fit.weight * PER_TRIMMED_WORD ** variant.trimmed * bandPenalty,
-            ...(fit.layout && { country: fit.layout.country }),
-            ...withState(variant.state ?? named ?? layoutState),
-            corrections: fit.corrections,
-            height,
-            tall: height,
-            line: lineIndex,
-            words: [from, to],
-          });
+        if (tokens[to].surrounding) break;
+        if (!similar(tokens[from].height, tokens[to].height, 1.45)) break;
+        for (const candidate of runCandidates(tokens, from, to, home)) {
+          raw.push({ ...candidate, line });
         }
       }
     }
   });
   // Plates are the largest characters around them; smaller text counts for less.
-  const tallest = Math.max(
-    0,
-    ...raw.filter((each) => /\d/.test(each.plate)).map((each) => each.tall),
-  );
-  for (const { tall, ...candidate } of raw) {
-    const scale = tallest > 0 ? Math.min(1, Math.sqrt(tall / tallest)) : 1;
-    const scored = { ...candidate, confidence: round(candidate.confidence * scale) };
+  const plateLike = raw.filter((each) => /\d/.test(each.plate) && /[A-Z]/.test(each.plate));
+  const tallest = Math.max(0, ...plateLike.map((each) => each.height));
+  const found = new Map<string, PlateCandidate>();
+  for (const { layoutState, variantState, ...candidate } of raw) {
+    const scale = tallest > 0 ? Math.min(1, (candidate.height / tallest) ** HEIGHT_EXPONENT) : 1;
+    const state = variantState ?? named ?? layoutState;
+    const scored: PlateCandidate = {
+      ...candidate,
+      confidence: round(candidate.confidence * scale),
+      ...(state && { state }),
+    };
     const previous = found.get(scored.plate);
     if (!previous || previous.confidence < scored.confidence) found.set(scored.plate, scored);
   }
   return [...found.values()].sort((a, b) => b.confidence - a.confidence);
 }
 
-const withState = (state: string | undefined) => (state ? { state } : {});
 const round = (value: number) => Math.round(value * 1000) / 1000;
 
 /** The most plausible plate of the lines, or undefined when nothing reads as one. */

@@ -2,9 +2,16 @@
 // the server, and a promise per photograph sent to it.
 import { Worker } from 'node:worker_threads';
 import type { PlateReading } from './readPlate';
-import type { ReaderMessage, ReadRequest } from './readerMessages';
+import type { ReaderMessage, ReadPictures, ReadRequest } from './readerMessages';
 
 export type { PlateReading } from './readPlate';
+export type { ReadPictures } from './readerMessages';
+
+export interface ReaderAnswer {
+  reading?: PlateReading;
+  /** When asked for and a plate was read. */
+  pictures?: ReadPictures;
+}
 
 /** The photograph is not an image the reader can decode. */
 export class NotAnImageError extends Error {
@@ -17,13 +24,13 @@ export class NotAnImageError extends Error {
 export interface PlateReader {
   /** Settles once the models are loaded, with the milliseconds it took; rejects if they cannot be. */
   ready: Promise<number>;
-  /** The plate of a photograph (JPEG or PNG bytes), or undefined when none can be read. */
-  read(image: Buffer, options?: { country?: string }): Promise<PlateReading | undefined>;
+  /** The plate of a photograph (JPEG or PNG bytes); no `reading` when none can be read. */
+  read(image: Buffer, options?: { country?: string; pictures?: boolean }): Promise<ReaderAnswer>;
   close(): Promise<void>;
 }
 
 interface Pending {
-  resolve(reading: PlateReading | undefined): void;
+  resolve(answer: ReaderAnswer): void;
   reject(error: Error): void;
 }
 
@@ -55,7 +62,8 @@ export function createPlateReader(): PlateReader {
     const entry = pending.get(message.id);
     if (!entry) return;
     pending.delete(message.id);
-    if (message.kind === 'read') entry.resolve(message.reading);
+    if (message.kind === 'read')
+      entry.resolve({ reading: message.reading, pictures: message.pictures });
     else if (message.kind === 'notImage') entry.reject(new NotAnImageError());
     else entry.reject(new Error(`Plate reading failed: ${message.message}`));
   });
@@ -77,6 +85,7 @@ export function createPlateReader(): PlateReader {
           id,
           image: copy,
           ...(options.country && { country: options.country }),
+          ...(options.pictures && { pictures: true }),
         };
         worker.postMessage(request, [copy.buffer]);
       });

@@ -43,9 +43,31 @@ export const SURROUNDING_WORDS: ReadonlySet<string> = new Set(
   SURROUNDING.split(/\s+/).filter(Boolean),
 );
 
-/** Distinguishing signs of the European band, which stands left of the characters. */
-export const BAND_CODES: ReadonlySet<string> = new Set(
-  'A B BG CH CY CZ D DK E EST F FIN GB GR H HR I IRL L LT LV M N NL P PL RO S SK SLO UA UK'.split(
-    ' ',
-  ),
+/** Names on American plates, which point to American layouts. */
+export const AMERICAN_WORDS: ReadonlySet<string> = new Set(
+  `CALIFORNIA TEXAS FLORIDA YORK OHIO GEORGIA ILLINOIS ARIZONA NEVADA OREGON WASHINGTON COLORADO
+   UTAH MICHIGAN VIRGINIA CAROLINA PENNSYLVANIA JERSEY MASSACHUSETTS USA AMERICA DMV`.split(/\s+/),
 );
+
+/** Distinguishing signs of the European band, which stands left of the characters, by country. */
+export const BAND_CODES: ReadonlyMap<string, string> = new Map([
+  ['A', 'AUT'],
+  ['B', 'BEL'],
+  ['CH', 'CHE'],
+  ['CZ', 'CZE'],
+  ['D', 'DEU'],
+  ['DK', 'DNK'],
+  ['E', 'ESP'],
+  ['F', 'FRA'],
+  ['FIN', 'FIN'],
+  ['GB', 'GBR'],
+  ['UK', 'GBR'],
+  ['I', 'ITA'],
+  ['IRL', 'IRL'],
+  ['L', 'LUX'],
+  ['NL', 'NLD'],
+  ['P', 'PRT'],
+  ['PL', 'POL'],
+  ['S', 'SWE'],
+  ['SK', 'SVK'],
+]);

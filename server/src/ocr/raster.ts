@@ -1,5 +1,5 @@
 // Pixels of a photograph in memory, and the crops the recogniser reads.
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createCanvas, ImageData, loadImage } from '@napi-rs/canvas';
 import { homography, project, type Quad } from './geometry';
 
 /** RGBA, row by row. */
@@ -61,4 +61,29 @@ export function warpQuad(source: Raster, quad: Quad, width: number, height: numb
     }
   }
   return { width, height, data: out };
+}
+
+/** Longer side of the picture that lists show. */
+const SMALL_SIDE = 320;
+const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+
+/** The photograph as stored with its read: JPEG as sent (else re-encoded), and a small copy. */
+export function encodePictures(
+  original: Buffer,
+  raster: Raster,
+): { full: Uint8Array; small: Uint8Array } {
+  const whole = createCanvas(raster.width, raster.height);
+  whole
+    .getContext('2d')
+    .putImageData(new ImageData(raster.data, raster.width, raster.height), 0, 0);
+  const scale = SMALL_SIDE / Math.max(raster.width, raster.height);
+  const small = createCanvas(
+    Math.max(1, Math.round(raster.width * scale)),
+    Math.max(1, Math.round(raster.height * scale)),
+  );
+  small.getContext('2d').drawImage(whole, 0, 0, small.width, small.height);
+  return {
+    full: isJpeg(original) ? original : whole.toBuffer('image/jpeg', 85),
+    small: small.toBuffer('image/jpeg', 80),
+  };
 }

@@ -5,13 +5,21 @@ export interface ReadRequest {
   id: number;
   image: Uint8Array;
   country?: string;
+  /** Also answer the pictures the read is stored with. */
+  pictures?: boolean;
+}
+
+/** The photograph as a read keeps it: JPEG, whole and shrunk for lists. */
+export interface ReadPictures {
+  full: Uint8Array;
+  small: Uint8Array;
 }
 
 /** What the thread answers: once that its models are loaded, then one answer a request. */
 export type ReaderMessage =
   | { kind: 'ready'; loadMs: number }
   | { kind: 'unavailable'; message: string }
-  | { kind: 'read'; id: number; reading?: PlateReading }
+  | { kind: 'read'; id: number; reading?: PlateReading; pictures?: ReadPictures }
   | { kind: 'notImage'; id: number }
   | { kind: 'failed'; id: number; message: string };
 

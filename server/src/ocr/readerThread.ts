@@ -3,7 +3,7 @@
 import { parentPort } from 'node:worker_threads';
 import { InferenceSession } from 'onnxruntime-node';
 import { MODEL_FILES, loadAlphabet } from './models';
-import { decodeRaster } from './raster';
+import { decodeRaster, encodePictures } from './raster';
 import { readPlate, type ReaderModels } from './readPlate';
 import { MAX_SIDE, type ReaderMessage, type ReadRequest } from './readerMessages';
 
@@ -34,7 +34,7 @@ port.on('message', (request: ReadRequest) => {
   queue = queue.then(() => handle(request));
 });
 
-async function handle({ id, image, country }: ReadRequest) {
+async function handle({ id, image, country, pictures }: ReadRequest) {
   let models: ReaderModels;
   try {
     models = await loading;
@@ -42,18 +42,22 @@ async function handle({ id, image, country }: ReadRequest) {
     send({ kind: 'failed', id, message: `plate reader unavailable: ${String(error)}` });
     return;
   }
+  const bytes = Buffer.from(image.buffer, image.byteOffset, image.byteLength);
   let raster;
   try {
-    raster = await decodeRaster(
-      Buffer.from(image.buffer, image.byteOffset, image.byteLength),
-      MAX_SIDE,
-    );
+    raster = await decodeRaster(bytes, MAX_SIDE);
   } catch {
     send({ kind: 'notImage', id });
     return;
   }
   try {
-    send({ kind: 'read', id, reading: await readPlate(models, raster, country) });
+    const reading = await readPlate(models, raster, country);
+    send({
+      kind: 'read',
+      id,
+      ...(reading && { reading }),
+      ...(reading && pictures && { pictures: encodePictures(bytes, raster) }),
+    });
   } catch (error) {
     send({ kind: 'failed', id, message: error instanceof Error ? error.message : String(error) });
   }
