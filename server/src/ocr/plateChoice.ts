@@ -56,7 +56,7 @@ const PER_CORRECTION = 0.9;
 /** A known word cut off the characters it ran into ("QLD123ABC"). */
 const TRIMMED_WORD = 0.95;
 /** A single band letter cut off: as likely a plate's own first letter. */
-const TRIMMED_LETTER = 0.85;
+const TRIMMED_LETTER = 0.88;
 /** A word of the same line and size left out: plates are read whole. */
 const LEFT_OUT_NEIGHBOUR = 0.85;
 /** How much smaller characters count for less than the tallest plate-like ones. */
@@ -140,12 +140,17 @@ interface Fit {
  * the `home` countries are believed most. A layout's digits and letters may come from confusable
  * characters, but only where the text already has at least one real digit and one real letter.
  */
-export function bestFit(text: string, home: ReadonlySet<string> = new Set()): Fit | undefined {
+export function bestFit(
+  text: string,
+  home: ReadonlySet<string> = new Set(),
+  only?: string,
+): Fit | undefined {
   if (text.length < MIN_LENGTH || text.length > MAX_LENGTH) return undefined;
   const digits = [...text].filter(isDigit).length;
   let best: Fit | undefined;
   if (digits > 0 && digits < text.length) {
     for (const shape of SHAPES_BY_LENGTH.get(text.length) ?? []) {
+      if (only && shape.layout.country !== only) continue;
       const fitted = fitShape(text, shape.classes);
       if (!fitted || fitted.changes > MAX_CORRECTIONS) continue;
       const base = home.has(shape.layout.country) ? HOME_LAYOUT : OTHER_LAYOUT;
@@ -155,7 +160,7 @@ export function bestFit(text: string, home: ReadonlySet<string> = new Set()): Fi
       }
     }
   }
-  if (best) return best;
+  if (best || only) return best;
   let weight = NO_LAYOUT;
   if (digits === 0) weight = LETTERS_ONLY;
   else if (digits === text.length || text.length < 4) weight = DIGITS_ONLY;
@@ -258,11 +263,10 @@ function runCandidates(
   const confidences = run.flatMap((token) => token.confidences);
   const height = mean(run.map((token) => token.height));
   let belief = 1;
-  const homes = new Set(home);
+  const homes = home;
   const before = tokens[from - 1];
-  // A band code before the characters names the country; a neighbour of the same size was left out.
-  if (before?.band) homes.add(before.band);
-  else if (before && !before.surrounding && similar(before.height, height, 1.3)) {
+  // A neighbour of the same size left out of the run (the band before a plate is not one).
+  if (before && !before.band && !before.surrounding && similar(before.height, height, 1.3)) {
     belief *= LEFT_OUT_NEIGHBOUR;
   }
   const after = tokens[to + 1];
@@ -270,8 +274,10 @@ function runCandidates(
     belief *= LEFT_OUT_NEIGHBOUR;
   const found = [];
   for (const variant of [{ text, start: 0, belief: 1 } as Variant, ...trimmedVariants(text)]) {
-    const variantHomes = variant.band ? new Set([...homes, variant.band]) : homes;
-    const fit = bestFit(variant.text, variantHomes);
+    // The band names the country: its layouts alone, where one fits.
+    const band = variant.band ?? before?.band;
+    const fit =
+      (band && bestFit(variant.text, new Set([band]), band)) || bestFit(variant.text, homes);
     if (!fit) continue;
     const kept = confidences.slice(variant.start, variant.start + variant.text.length);
     found.push({
@@ -337,10 +343,14 @@ export function rankPlates(
 
 const round = (value: number) => Math.round(value * 1000) / 1000;
 
+/** Below this nothing reads as a plate: digits or letters alone, or text beside a plate. */
+export const MIN_PLATE_CONFIDENCE = 0.35;
+
 /** The most plausible plate of the lines, or undefined when nothing reads as one. */
 export function choosePlate(
   lines: readonly ReadLine[],
   options: ChoiceOptions = {},
 ): PlateCandidate | undefined {
-  return rankPlates(lines, options)[0];
+  const [best] = rankPlates(lines, options);
+  return best && best.confidence >= MIN_PLATE_CONFIDENCE ? best : undefined;
 }

@@ -5,7 +5,7 @@ import type { InferenceSession } from 'onnxruntime-node';
 import { detectText, type DetectedText } from './detector';
 import { grownRect, rectCorners, type RotatedRect } from './geometry';
 import type { RecognitionAlphabet } from './models';
-import { rankPlates, type PlateCandidate } from './plateChoice';
+import { MIN_PLATE_CONFIDENCE, rankPlates, type PlateCandidate } from './plateChoice';
 import { warpQuad, type Raster } from './raster';
 import { recogniseBoxes } from './recogniser';
 import { groupLines, type LineBox } from './textLines';
@@ -25,8 +25,6 @@ export interface PlateReading {
 
 /** Below this the first reading is checked on enlarged crops. */
 const WEAK_CONFIDENCE = 0.8;
-/** Below this nothing reads as a plate. */
-const MIN_CONFIDENCE = 0.35;
 /** Boxes read in the first pass, the most text-like first. */
 const MAX_BOXES = 48;
 /** Boxes looked at again. */
@@ -68,7 +66,7 @@ export async function readPlate(
       if (again && (!best || again.confidence > best.confidence)) best = again;
     }
   }
-  if (!best || best.confidence < MIN_CONFIDENCE) return undefined;
+  if (!best || best.confidence < MIN_PLATE_CONFIDENCE) return undefined;
   return {
     plate: best.plate,
     confidence: best.confidence,
