@@ -63,7 +63,8 @@ const LEFT_OUT_NEIGHBOUR = 0.85;
 const HEIGHT_EXPONENT = 0.2;
 const MAX_CORRECTIONS = 2;
 const MAX_RUN_WORDS = 5;
-const MIN_LENGTH = 2;
+/** Shorter readings are badges and fragments far more often than plates. */
+const MIN_LENGTH = 4;
 const MAX_LENGTH = 8;
 
 /** Letters a digit is misread as, and back; only these pairs are ever changed. */
@@ -214,7 +215,10 @@ interface Variant {
   band?: string;
 }
 
-/** Known words run into the characters ("QLD123ABC", "123ABCQUEENSLAND", "F AB123CD"), cut off. */
+/**
+ * Names that plates carry, run into the characters ("QLD123ABC", "123ABCQUEENSLAND", "FAB123CD"),
+ * cut off. Other words are not: text that runs into them is not a plate.
+ */
 function trimmedVariants(text: string): Variant[] {
   const variants: Variant[] = [];
   const cut = (affix: string, belief: number, extra: Partial<Variant>, prefixOnly = false) => {
@@ -229,7 +233,6 @@ function trimmedVariants(text: string): Variant[] {
   // Two-letter codes (SA, WA, NT) are too common inside plates to cut.
   for (const [word, state] of STATE_WORDS) if (word.length > 2) cut(word, TRIMMED_WORD, { state });
   for (const [phrase, state] of STATE_PHRASES) cut(phrase, TRIMMED_WORD, { state });
-  for (const word of SURROUNDING_WORDS) if (word.length > 2) cut(word, TRIMMED_WORD, {});
   for (const [code, band] of BAND_CODES) {
     cut(code, code.length === 1 ? TRIMMED_LETTER : TRIMMED_WORD, { band }, true);
   }
