@@ -30,11 +30,12 @@ describe('choosing the plate among the lines of a photograph', () => {
     ['an exact foreign layout over a changed home one', ['AE411W'], 'AE411W'],
     // Several plate-shaped words.
     ["the organisation's country first", ['AB12CDE', '123ABC'], '123ABC'],
+    ['the layout of the state it names', ['VICTORIA', '6J0 1CH'], '6JO1CH'],
     ['the larger characters', ['ABC123:0.3', 'XYZ789'], 'XYZ789'],
     ['a visitor from elsewhere', ['CALIFORNIA', '7ABC123'], '7ABC123'],
     // None at all.
     ['words only', ['Sunshine State', 'QUEENSLAND'], undefined],
-    ['shop signs', ['CAFE', 'OPEN 7 DAYS', 'PIZZA'], undefined],
+    ['shop signs', ['CAFE', 'OPEN 7 DAYS', 'PIZZA', 'OPEN7', 'SALE50OFF'], undefined],
     ['numbers only', ['1300 555 123'], undefined],
     ['nothing read', [], undefined],
   ])('%s', (_case, texts, plate) => {

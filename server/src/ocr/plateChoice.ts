@@ -59,6 +59,8 @@ const TRIMMED_WORD = 0.95;
 const TRIMMED_LETTER = 0.88;
 /** A word of the same line and size left out: plates are read whole. */
 const LEFT_OUT_NEIGHBOUR = 0.85;
+/** The layout of the state the plate names, over another state's: breaks ties between them. */
+const NAMED_STATE = 1.02;
 /** How much smaller characters count for less than the tallest plate-like ones. */
 const HEIGHT_EXPONENT = 0.2;
 const MAX_CORRECTIONS = 2;
@@ -145,6 +147,7 @@ export function bestFit(
   text: string,
   home: ReadonlySet<string> = new Set(),
   only?: string,
+  state?: string,
 ): Fit | undefined {
   if (text.length < MIN_LENGTH || text.length > MAX_LENGTH) return undefined;
   const digits = [...text].filter(isDigit).length;
@@ -155,7 +158,8 @@ export function bestFit(
       const fitted = fitShape(text, shape.classes);
       if (!fitted || fitted.changes > MAX_CORRECTIONS) continue;
       const base = home.has(shape.layout.country) ? HOME_LAYOUT : OTHER_LAYOUT;
-      const weight = base * PER_CORRECTION ** fitted.changes;
+      const named = state && shape.layout.state === state ? NAMED_STATE : 1;
+      const weight = Math.min(1, base * named * PER_CORRECTION ** fitted.changes);
       if (!best || weight > best.weight) {
         best = { plate: fitted.text, weight, corrections: fitted.changes, layout: shape.layout };
       }
@@ -199,11 +203,23 @@ function tokenOf(word: ReadWord): Token | undefined {
     confidences: kept,
     height: word.height ?? 1,
     surrounding:
-      lower >= 2 || SURROUNDING_WORDS.has(text) || (state !== undefined && text.length > 2),
+      lower >= 2 ||
+      SURROUNDING_WORDS.has(text) ||
+      (state !== undefined && text.length > 2) ||
+      startsOrEndsWithWord(text),
     band: BAND_CODES.get(text),
     state,
     american: AMERICAN_WORDS.has(text),
   };
+}
+
+/** A sign's words run together ("OPEN7", "SALE50OFF"): plates hold no such word. */
+function startsOrEndsWithWord(text: string): boolean {
+  for (const word of SURROUNDING_WORDS) {
+    if (word.length < 4 || text.length <= word.length) continue;
+    if (text.startsWith(word) || text.endsWith(word)) return true;
+  }
+  return false;
 }
 
 interface Variant {
@@ -260,6 +276,7 @@ function runCandidates(
   from: number,
   to: number,
   home: ReadonlySet<string>,
+  named: string | undefined,
 ): (Omit<PlateCandidate, 'line' | 'state'> & { variantState?: string })[] {
   const run = tokens.slice(from, to + 1);
   const text = run.map((token) => token.text).join('');
@@ -280,7 +297,8 @@ function runCandidates(
     // The band names the country: its layouts alone, where one fits.
     const band = variant.band ?? before?.band;
     const fit =
-      (band && bestFit(variant.text, new Set([band]), band)) || bestFit(variant.text, homes);
+      (band && bestFit(variant.text, new Set([band]), band)) ||
+      bestFit(variant.text, homes, undefined, variant.state ?? named);
     if (!fit) continue;
     const kept = confidences.slice(variant.start, variant.start + variant.text.length);
     found.push({
@@ -320,7 +338,7 @@ export function rankPlates(
       for (let to = from; to < Math.min(tokens.length, from + MAX_RUN_WORDS); to += 1) {
         if (tokens[to].surrounding) break;
         if (!similar(tokens[from].height, tokens[to].height, 1.45)) break;
-        for (const candidate of runCandidates(tokens, from, to, home)) {
+        for (const candidate of runCandidates(tokens, from, to, home, named)) {
           raw.push({ ...candidate, line });
         }
       }

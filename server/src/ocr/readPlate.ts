@@ -26,9 +26,13 @@ export interface PlateReading {
 /** Below this the first reading is checked on enlarged crops. */
 const WEAK_CONFIDENCE = 0.8;
 /** Boxes read in the first pass, the most text-like first. */
-const MAX_BOXES = 48;
+const MAX_BOXES = 32;
 /** Boxes looked at again. */
-const SECOND_LOOKS = 3;
+const SECOND_LOOKS = 2;
+/** Boxes wider than this many heights are lines of ordinary text, never a plate's characters. */
+const MAX_ASPECT = 10;
+/** Boxes lower than this (in pixels) hold nothing legible. */
+const MIN_BOX_HEIGHT = 8;
 /** Character height the crops are enlarged to. */
 const CROP_TEXT_HEIGHT = 64;
 
@@ -55,6 +59,7 @@ export async function readPlate(
   country: string | undefined,
 ): Promise<PlateReading | undefined> {
   const found = (await detectText(models.detection, raster))
+    .filter(({ rect }) => rect.height >= MIN_BOX_HEIGHT && rect.width <= MAX_ASPECT * rect.height)
     .sort((a, b) => b.score * b.rect.height - a.score * a.rect.height)
     .slice(0, MAX_BOXES);
   const { ranked, members } = await readBoxes(models, raster, found, country);

@@ -42,6 +42,9 @@ export function textBoxes(
   const { width, height, data } = map;
   const label = new Int32Array(width * height);
   const stack = new Int32Array(width * height);
+  // Each row's leftmost and rightmost pixel of the current region are enough for its hull.
+  const rowMin = new Int32Array(height).fill(width);
+  const rowMax = new Int32Array(height).fill(-1);
   const boxes: TextBox[] = [];
   const maxPixels = (width * height) / 4;
   let next = 0;
@@ -53,19 +56,18 @@ export function textBoxes(
     stack[top++] = start;
     let count = 0;
     let sum = 0;
-    // Each row's leftmost and rightmost pixel are enough for the hull.
-    const rowMin = new Map<number, number>();
-    const rowMax = new Map<number, number>();
+    let top0 = height;
+    let bottom0 = -1;
     while (top > 0) {
       const at = stack[--top];
       const x = at % width;
       const y = (at - x) / width;
       count += 1;
       sum += data[at];
-      const low = rowMin.get(y);
-      if (low === undefined || x < low) rowMin.set(y, x);
-      const high = rowMax.get(y);
-      if (high === undefined || x > high) rowMax.set(y, x);
+      if (x < rowMin[y]) rowMin[y] = x;
+      if (x > rowMax[y]) rowMax[y] = x;
+      if (y < top0) top0 = y;
+      if (y > bottom0) bottom0 = y;
       for (let dy = -1; dy <= 1; dy += 1) {
         const ny = y + dy;
         if (ny < 0 || ny >= height) continue;
@@ -80,13 +82,16 @@ export function textBoxes(
         }
       }
     }
+    const points: Point[] = [];
+    for (let y = top0; y <= bottom0; y += 1) {
+      const low = rowMin[y];
+      const high = rowMax[y];
+      if (high >= low) points.push([low, y], [high + 1, y], [low, y + 1], [high + 1, y + 1]);
+      rowMin[y] = width;
+      rowMax[y] = -1;
+    }
     const score = sum / count;
     if (count < 4 || count > maxPixels || score < options.minScore) continue;
-    const points: Point[] = [];
-    for (const [y, low] of rowMin) {
-      const high = rowMax.get(y)!;
-      points.push([low, y], [high + 1, y], [low, y + 1], [high + 1, y + 1]);
-    }
     const rect = minAreaRect(convexHull(points));
     if (Math.min(rect.width, rect.height) < options.minSide) continue;
     const grow =
