@@ -26,6 +26,7 @@ describe('choosing the plate among the lines of a photograph', () => {
     ['O for a leading 0', ['O82KQT'], '082KQT'],
     ['Z and G for 2 and 6', ['4ZGABC'], '426ABC'],
     ['S for 5 in a Spanish plate beside its band', ['E:0.5 S234 BCD'], '5234BCD'],
+    ['zeros read as O in a plate without other digits', ['LZOOJU'], 'LZ00JU'],
     ['nothing changed that no layout explains', ['Q7X9Z'], 'Q7X9Z'],
     ['an exact foreign layout over a changed home one', ['AE411W'], 'AE411W'],
     // Several plate-shaped words.
@@ -48,6 +49,7 @@ describe('choosing the plate among the lines of a photograph', () => {
       state: 'VIC',
     });
     expect(choosePlate(lines('AB12CD'), { country: 'AUS' })?.state).toBe('NSW');
+    expect(choosePlate(lines('NT', '528OZV'), { country: 'AUS' })?.state).toBe('NT');
     expect(choosePlate(lines('AB123CD'), { country: 'AUS' })).toMatchObject({ country: 'FRA' });
   });
 

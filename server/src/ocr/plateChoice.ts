@@ -53,6 +53,8 @@ const NO_LAYOUT = 0.6;
 const DIGITS_ONLY = 0.3;
 const LETTERS_ONLY = 0.25;
 const PER_CORRECTION = 0.9;
+/** O and 0 look alike in most plate faces: a change between them is believed more. */
+const PER_ZERO_CORRECTION = 0.97;
 /** A known word cut off the characters it ran into ("QLD123ABC"). */
 const TRIMMED_WORD = 0.95;
 /** A single band letter cut off: as likely a plate's own first letter. */
@@ -113,10 +115,11 @@ const isLetter = (c: string) => c >= 'A' && c <= 'Z';
 export function fitShape(
   text: string,
   classes: string,
-): { text: string; changes: number } | undefined {
+): { text: string; changes: number; zeros: number } | undefined {
   if (text.length !== classes.length) return undefined;
   let fitted = '';
   let changes = 0;
+  let zeros = 0;
   for (let i = 0; i < text.length; i += 1) {
     const c = text[i];
     const want = classes[i];
@@ -126,9 +129,10 @@ export function fitShape(
     else out = c === want || AS_LETTER[c] === want ? want : undefined;
     if (out === undefined) return undefined;
     if (out !== c) changes += 1;
+    if (out !== c && (c === 'O' || c === '0')) zeros += 1;
     fitted += out;
   }
-  return { text: fitted, changes };
+  return { text: fitted, changes, zeros };
 }
 
 interface Fit {
@@ -141,7 +145,8 @@ interface Fit {
 /**
  * The best reading of a run of characters as a plate, with the belief in its layout. Layouts of
  * the `home` countries are believed most. A layout's digits and letters may come from confusable
- * characters, but only where the text already has at least one real digit and one real letter.
+ * characters, but the text needs a real letter, and a real digit unless its digits are zeros read
+ * as O.
  */
 export function bestFit(
   text: string,
@@ -152,14 +157,23 @@ export function bestFit(
   if (text.length < MIN_LENGTH || text.length > MAX_LENGTH) return undefined;
   const digits = [...text].filter(isDigit).length;
   let best: Fit | undefined;
-  if (digits > 0 && digits < text.length) {
+  // Without a real digit only O may stand for one: "PIZZA" is no plate, "LZOOJU" may be.
+  const zerosOnly = digits === 0;
+  if (digits < text.length) {
     for (const shape of SHAPES_BY_LENGTH.get(text.length) ?? []) {
       if (only && shape.layout.country !== only) continue;
       const fitted = fitShape(text, shape.classes);
       if (!fitted || fitted.changes > MAX_CORRECTIONS) continue;
+      if (zerosOnly && [...fitted.text].some((c, i) => isDigit(c) && text[i] !== 'O')) continue;
       const base = home.has(shape.layout.country) ? HOME_LAYOUT : OTHER_LAYOUT;
       const named = state && shape.layout.state === state ? NAMED_STATE : 1;
-      const weight = Math.min(1, base * named * PER_CORRECTION ** fitted.changes);
+      const weight = Math.min(
+        1,
+        base *
+          named *
+          PER_CORRECTION ** (fitted.changes - fitted.zeros) *
+          PER_ZERO_CORRECTION ** fitted.zeros,
+      );
       if (!best || weight > best.weight) {
         best = { plate: fitted.text, weight, corrections: fitted.changes, layout: shape.layout };
       }
@@ -260,7 +274,10 @@ function namedState(lines: readonly Token[][]): string | undefined {
   for (const tokens of lines) {
     const joined = tokens.map((token) => token.text).join('');
     for (const [phrase, state] of STATE_PHRASES) if (joined.includes(phrase)) return state;
-    const named = tokens.find((token) => token.state && token.text.length > 2);
+    // Two-letter codes (SA, NT) only count standing alone on their line.
+    const named = tokens.find(
+      (token) => token.state && (token.text.length > 2 || tokens.length === 1),
+    );
     if (named) return named.state;
   }
   return undefined;
