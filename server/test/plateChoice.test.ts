@@ -16,6 +16,7 @@ describe('choosing the plate among the lines of a photograph', () => {
     ['state name and slogan around it', ['QUEENSLAND', '482 KQT', 'Sunshine State'], '482KQT'],
     ['state code run into the characters', ['QLD482KQT'], '482KQT'],
     ['state name run in after them', ['1AB2CDVICTORIA'], '1AB2CD'],
+    ['a plate that begins with a word', ['NO 427OM'], 'NO427OM'],
     ['dealer frame under it', ['AB12CD', 'Smith Motors 1300 555 123'], 'AB12CD'],
     ['European band beside it', ['F:0.5 AB-123-CD'], 'AB123CD'],
     ['band letter run into the characters', ['FAB123CD'], 'AB123CD'],

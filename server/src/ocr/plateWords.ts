@@ -40,9 +40,9 @@ const SURROUNDING = `
   TAXI LOADING ENTRY EXIT ONLY BABY BOARD KEEP DISTANCE
 `;
 
-/** Words that are never the plate itself. */
+/** Words that are never the plate itself; two-letter ones ("NO", "ON") begin too many plates. */
 export const SURROUNDING_WORDS: ReadonlySet<string> = new Set(
-  SURROUNDING.split(/\s+/).filter(Boolean),
+  SURROUNDING.split(/\s+/).filter((word) => word.length > 2),
 );
 
 /** Names on American plates, which point to American layouts. */
