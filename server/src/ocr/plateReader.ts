@@ -69,8 +69,12 @@ export function createPlateReader(): PlateReader {
   });
   worker.on('error', (error) => failAll(error));
   worker.on('exit', (code) => {
+    const error = new Error(`The plate reader stopped (exit code ${code})`);
+    // Closed on purpose: only the photographs still waiting learn of it.
+    if (closed) for (const entry of pending.values()) entry.reject(error);
+    else failAll(error);
+    pending.clear();
     closed = true;
-    failAll(new Error(`The plate reader stopped (exit code ${code})`));
   });
 
   return {
