@@ -2,7 +2,7 @@
 // the server, and a promise per photograph sent to it.
 import { Worker } from 'node:worker_threads';
 import type { PlateReading } from './readPlate';
-import type { ReaderMessage, ReadPictures, ReadRequest } from './readerMessages';
+import { CLOSE, type ReaderMessage, type ReadPictures, type ReadRequest } from './readerMessages';
 
 export type { PlateReading } from './readPlate';
 export type { ReadPictures } from './readerMessages';
@@ -35,6 +35,7 @@ interface Pending {
 }
 
 const ENTRY = new URL('./readerThread.mjs', import.meta.url);
+const CLOSE_TIMEOUT_MS = 30_000;
 
 export function createPlateReader(): PlateReader {
   const pending = new Map<number, Pending>();
@@ -95,8 +96,14 @@ export function createPlateReader(): PlateReader {
       });
     },
     async close() {
+      if (closed) return;
       closed = true;
-      await worker.terminate();
+      const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+      worker.postMessage(CLOSE);
+      // A thread stuck past this is stopped all the same.
+      const timer = setTimeout(() => void worker.terminate(), CLOSE_TIMEOUT_MS);
+      await exited;
+      clearTimeout(timer);
     },
   };
 }

@@ -1,5 +1,8 @@
 import type { PlateReading } from './readPlate';
 
+/** Asks the thread to finish the photographs it has and stop. */
+export const CLOSE = 'close';
+
 /** What the server asks of the reader's thread. */
 export interface ReadRequest {
   id: number;

@@ -1,14 +1,17 @@
 // The plate reader's own thread: loads the models once, then reads one photograph at a time, so
 // that decoding and the models' work never hold up the server's requests.
-import { parentPort } from 'node:worker_threads';
+import { parentPort, type MessagePort } from 'node:worker_threads';
 import { InferenceSession } from 'onnxruntime-node';
 import { MODEL_FILES, loadAlphabet } from './models';
 import { decodeRaster, encodePictures } from './raster';
 import { readPlate, type ReaderModels } from './readPlate';
-import { MAX_SIDE, type ReaderMessage, type ReadRequest } from './readerMessages';
+import { CLOSE, MAX_SIDE, type ReaderMessage, type ReadRequest } from './readerMessages';
 
-const port = parentPort;
-if (!port) throw new Error('readerThread runs as a worker thread');
+function ownPort(): MessagePort {
+  if (!parentPort) throw new Error('readerThread runs as a worker thread');
+  return parentPort;
+}
+const port = ownPort();
 const send = (message: ReaderMessage) => port.postMessage(message);
 
 async function load(): Promise<ReaderModels> {
@@ -30,9 +33,18 @@ loading.catch((error: unknown) =>
 
 // One at a time: the models use every core for each photograph already.
 let queue: Promise<unknown> = Promise.resolve();
-port.on('message', (request: ReadRequest) => {
-  queue = queue.then(() => handle(request));
+port.on('message', (request: ReadRequest | typeof CLOSE) => {
+  queue = queue.then(() => (request === CLOSE ? close() : handle(request)));
 });
+
+// Stopping the thread from outside while the runtime loads or runs a model aborts the process,
+// so the thread stops itself once its work is done.
+async function close() {
+  const models = await loading.catch(() => undefined);
+  await models?.detection.release();
+  await models?.recognition.release();
+  port.close();
+}
 
 async function handle({ id, image, country, pictures }: ReadRequest) {
   let models: ReaderModels;
