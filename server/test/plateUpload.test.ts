@@ -157,7 +157,7 @@ describe('photograph upload', () => {
   it('loads the models once for all photographs', async () => {
     await upload({ latitude: '1', longitude: '1' }, vehicle('1ABC234', 'WA'));
     await upload({ latitude: '1', longitude: '1' }, vehicle('1AB2CD', 'VIC'));
-    const loads = lines.filter((line) => line.includes('plate reader models loaded'));
+    const loads = lines.filter((line) => line.includes('plate reader ready'));
     expect(loads).toHaveLength(1);
   }, 30_000);
 });

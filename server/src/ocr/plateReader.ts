@@ -26,6 +26,10 @@ export interface PlateReader {
   ready: Promise<number>;
   /** The plate of a photograph (JPEG or PNG bytes); no `reading` when none can be read. */
   read(image: Buffer, options?: { country?: string; pictures?: boolean }): Promise<ReaderAnswer>;
+  /** Whether an idle reader keeps the process alive (it does from the start). */
+  hold(held: boolean): void;
+  /** True once closed or its thread has ended. */
+  readonly stopped: boolean;
   close(): Promise<void>;
 }
 
@@ -80,6 +84,13 @@ export function createPlateReader(): PlateReader {
 
   return {
     ready,
+    get stopped() {
+      return closed;
+    },
+    hold(held) {
+      if (held) worker.ref();
+      else worker.unref();
+    },
     read(image, options = {}) {
       if (closed) return Promise.reject(new Error('The plate reader has stopped'));
       const id = nextId++;

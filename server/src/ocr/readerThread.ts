@@ -16,7 +16,11 @@ const send = (message: ReaderMessage) => port.postMessage(message);
 
 async function load(): Promise<ReaderModels> {
   const started = performance.now();
-  const options: InferenceSession.SessionOptions = { executionProviders: ['cpu'] };
+  const options: InferenceSession.SessionOptions = {
+    executionProviders: ['cpu'],
+    // Between photographs the runtime's threads sleep instead of spinning on the server's cores.
+    extra: { session: { intra_op: { allow_spinning: '0' }, inter_op: { allow_spinning: '0' } } },
+  };
   const [detection, recognition] = await Promise.all([
     InferenceSession.create(MODEL_FILES.detection, options),
     InferenceSession.create(MODEL_FILES.recognition, options),

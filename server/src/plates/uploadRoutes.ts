@@ -9,7 +9,8 @@ import type Database from 'better-sqlite3';
 import { requireUser } from '../auth/bearerAuth';
 import { newObjectId } from '../db/objectId';
 import { HttpError } from '../http/errors';
-import { createPlateReader, NotAnImageError, type ReadPictures } from '../ocr/plateReader';
+import { NotAnImageError, type ReadPictures } from '../ocr/plateReader';
+import { leasePlateReader } from '../ocr/sharedPlateReader';
 import type {
   OrganisationSettings,
   OrganisationRepository,
@@ -54,12 +55,13 @@ export const uploadRoutes: FastifyPluginAsync<{
 }> = async (app, { db, worlds, organisations, users, config }) => {
   const { dataDir, bodyLimit } = config;
   // Started with the server: the models load once, and the first photograph need not wait.
-  const reader = createPlateReader();
+  const lease = leasePlateReader();
+  const { reader } = lease;
   reader.ready.then(
-    (loadMs) => app.log.info({ loadMs }, 'plate reader models loaded'),
+    (loadMs) => app.log.info({ loadMs }, 'plate reader ready'),
     (error: unknown) => app.log.error({ err: error }, 'plate reader unavailable'),
   );
-  app.addHook('onClose', () => reader.close());
+  app.addHook('onClose', () => lease.release());
   await app.register(multipart, { limits: { fileSize: bodyLimit, files: 1, fields: 10 } });
   const insert = db.prepare(INSERT_READ_SQL);
 
