@@ -1,8 +1,11 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReferenceServer } from '../src/app';
 import { drawVehicle } from '../src/images/vehiclePicture';
-import { NO_PLATE_MESSAGE } from '../src/plates/uploadRoutes';
+import { NO_PLATE_MESSAGE, PHOTOGRAPH_DIR } from '../src/plates/uploadRoutes';
 import type { ReadRecord } from '../src/plates/readRepository';
 import { DEMO_ORGANISATIONS } from '../src/seed/demoOrganisationData';
 import { DEMO_OFFICER_EMAIL, DEMO_ORGANISATION } from '../src/seed/demoUsers';
@@ -159,5 +162,37 @@ describe('photograph upload', () => {
     await upload({ latitude: '1', longitude: '1' }, vehicle('1AB2CD', 'VIC'));
     const loads = lines.filter((line) => line.includes('plate reader ready'));
     expect(loads).toHaveLength(1);
+  }, 30_000);
+});
+
+describe('photograph upload to a data directory', () => {
+  it("keeps the photograph as the read's image", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'nq-upload-'));
+    const onDisk = await startTestServer({ dataDir });
+    try {
+      const bearer = await accessTokenOf(onDisk, DEMO_OFFICER_EMAIL);
+      const photograph = vehicle('482KQT', 'QLD');
+      const response = await onDisk.app.inject({
+        method: 'POST',
+        url: '/api/v1/plates/upload-pr',
+        payload: multipartBody({ latitude: '1', longitude: '1' }, photograph),
+        headers: {
+          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+          authorization: `Bearer ${bearer}`,
+        },
+      });
+      const { id } = response.json<{ id: string }>();
+      const image = await onDisk.app.inject({ url: `/public/v1/images/reads/${id}/full.jpg` });
+      expect(image.rawPayload.equals(photograph)).toBe(true);
+      expect(readFileSync(join(dataDir, PHOTOGRAPH_DIR, `${id}.jpg`)).equals(photograph)).toBe(
+        true,
+      );
+      const small = await onDisk.app.inject({ url: `/public/v1/images/reads/${id}/small.jpg` });
+      expect(small.headers['content-type']).toBe('image/jpeg');
+      expect(small.rawPayload.length).toBeLessThan(photograph.length);
+    } finally {
+      await onDisk.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   }, 30_000);
 });

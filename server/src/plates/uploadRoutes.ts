@@ -22,6 +22,8 @@ import type { RuleWorldRepository } from '../world/ruleWorldRepository';
 import { evaluateRead, STAY_GAP_MINUTES, type ReadOutcome, type Sighting } from '../world/rules';
 
 export const NO_PLATE_MESSAGE = 'No number plate could be read in the photograph';
+/** Where uploaded photographs are kept, in the data directory. */
+export const PHOTOGRAPH_DIR = 'photographs';
 
 /** The country whose plate layouts the reader tries first. */
 export function plateCountryOf(settings: OrganisationSettings | undefined): string | undefined {
@@ -67,11 +69,16 @@ export const uploadRoutes: FastifyPluginAsync<{
 
   function keepPictures(id: string, pictures: ReadPictures) {
     if (dataDir === ':memory:') return;
-    // Beside the drawn pictures, under the names the image route serves.
-    const dir = join(dataDir, 'images');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, `${id}-full.jpg`), pictures.full);
-    writeFileSync(join(dir, `${id}-small.jpg`), pictures.small);
+    // The photograph itself, kept for good: the image route's folder is a cache that re-dating
+    // clears.
+    const kept = join(dataDir, PHOTOGRAPH_DIR);
+    mkdirSync(kept, { recursive: true });
+    writeFileSync(join(kept, `${id}.jpg`), pictures.full);
+    // And under the names the image route serves.
+    const served = join(dataDir, 'images');
+    mkdirSync(served, { recursive: true });
+    writeFileSync(join(served, `${id}-full.jpg`), pictures.full);
+    writeFileSync(join(served, `${id}-small.jpg`), pictures.small);
   }
 
   app.post('/upload-pr', async (request) => {
