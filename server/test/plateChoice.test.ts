@@ -37,7 +37,7 @@ describe('choosing the plate among the lines of a photograph', () => {
     ['a visitor from elsewhere', ['CALIFORNIA', '7ABC123'], '7ABC123'],
     // None at all.
     ['words only', ['Sunshine State', 'QUEENSLAND'], undefined],
-    ['shop signs', ['CAFE', 'OPEN 7 DAYS', 'PIZZA', 'OPEN7', 'SALE50OFF'], undefined],
+    ['shop signs', ['CAFE', 'OPEN 7 DAYS', 'PIZZA', 'OPEN7', 'SALE50OFF', '50OFF'], undefined],
     ['numbers only', ['1300 555 123'], undefined],
     ['nothing read', [], undefined],
   ])('%s', (_case, texts, plate) => {

@@ -227,11 +227,15 @@ function tokenOf(word: ReadWord): Token | undefined {
   };
 }
 
-/** A sign's words run together ("OPEN7", "SALE50OFF"): plates hold no such word. */
+/**
+ * A sign's words run together ("OPEN7", "SALE50OFF", "50OFF"): plates hold no such word. Three
+ * letters are too few to tell, unless only a number stands before them.
+ */
 function startsOrEndsWithWord(text: string): boolean {
   for (const word of SURROUNDING_WORDS) {
-    if (word.length < 4 || text.length <= word.length) continue;
-    if (text.startsWith(word) || text.endsWith(word)) return true;
+    if (text.length <= word.length) continue;
+    if (word.length >= 4 && (text.startsWith(word) || text.endsWith(word))) return true;
+    if (word.length === 3 && text.endsWith(word) && /^\d+$/.test(text.slice(0, -3))) return true;
   }
   return false;
 }
@@ -348,6 +352,11 @@ export function rankPlates(
   const home = new Set(options.country ? [options.country] : []);
   if (named) home.add('AUS');
   if (tokenLines.some((tokens) => tokens.some((token) => token.american))) home.add('USA');
+  // A band's code of two letters or more, alone on its line (single letters are too common).
+  for (const tokens of tokenLines) {
+    if (tokens.length === 1 && tokens[0].band && tokens[0].text.length > 1)
+      home.add(tokens[0].band);
+  }
 
   const raw: (PlateCandidate & { layoutState?: string; variantState?: string })[] = [];
   tokenLines.forEach((tokens, line) => {
