@@ -47,6 +47,7 @@ import { createPlateRepository } from './plates/plateRepository';
 import { plateRoutes } from './plates/plateRoutes';
 import { createReadRepository } from './plates/readRepository';
 import { searchRoutes } from './plates/searchRoutes';
+import { uploadRoutes } from './plates/uploadRoutes';
 import { probeRoutes } from './public/probeRoutes';
 import { createRegistrationRepository } from './registrations/registrationRepository';
 import { registrationRoutes } from './registrations/registrationRoutes';
@@ -220,6 +221,14 @@ async function assemble(
     reads,
     organisations,
     picture,
+  });
+  await app.register(uploadRoutes, {
+    prefix: '/api/v1/plates',
+    db,
+    worlds,
+    organisations,
+    users,
+    config,
   });
   await app.register(searchRoutes, { prefix: '/api/v1/search', reads, picture });
   await app.register(registrationRoutes, {

@@ -12,21 +12,34 @@ import type { PictureJob, PicturePool } from './picturePool';
 import type { PictureSize } from './vehiclePicture';
 
 const IMAGE_DIR = 'images';
+/** Officers' uploaded photographs, as sent, in the data directory. */
+export const PHOTOGRAPH_DIR = 'photographs';
 const DEVICE_PREFIX = 'device-';
 const CACHE_CONTROL = 'public, max-age=86400';
 
-/** Drops the kept read pictures, whose captions name the capture time, after reads were re-dated. */
+function namesIn(dir: string): string[] {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Drops the drawn read pictures, whose captions name the capture time, after reads were re-dated.
+ * Officers' photographs are no drawing: they stay.
+ */
 export function forgetReadPictures(dataDir: string): void {
   if (dataDir === ':memory:') return;
   const dir = join(dataDir, IMAGE_DIR);
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return;
-  }
-  for (const name of names) {
-    if (!name.startsWith(DEVICE_PREFIX)) rmSync(join(dir, name), { force: true });
+  const photographed = new Set(
+    namesIn(join(dataDir, PHOTOGRAPH_DIR)).map((name) => name.replace(/\.jpg$/, '')),
+  );
+  for (const name of namesIn(dir)) {
+    const id = name.replace(/-(full|small)\.jpg$/, '');
+    if (!name.startsWith(DEVICE_PREFIX) && !photographed.has(id)) {
+      rmSync(join(dir, name), { force: true });
+    }
   }
 }
 
