@@ -43,12 +43,12 @@ export function createDeviceSimulator(options: {
   users: UserRepository;
   worlds: RuleWorldRepository;
   intervalMs: number;
-  /** How long captures go on after the last watcher left; 0 stops them at once. */
-  lingerMs: number;
+  /** How long captures go on after the last watcher left; 0 (the default) stops them at once. */
+  lingerMs?: number;
   onCapture(read: CapturedRead): void;
   onError(error: unknown): void;
 }): DeviceSimulator {
-  const { db, users, worlds, intervalMs, lingerMs, onCapture, onError } = options;
+  const { db, users, worlds, intervalMs, lingerMs = 0, onCapture, onError } = options;
   const random = seededRandom(Date.now() % 2 ** 32);
   const recent = db.prepare<[string, string], RecentRow>(`
     SELECT plate, state, vehicle_model, vehicle_colour, vehicle_body_type, latitude, longitude, data
