@@ -49,6 +49,12 @@ export interface HistoryScreenState {
 
 export type HistoryScreen = ReturnType<typeof createHistoryScreen>;
 
+/** The socket and the list an answer belongs to; it lands only while both are current. */
+interface Tag {
+  socket: number;
+  list: number;
+}
+
 /**
  * The history list and live feed: loading and paging, the socket, tabs and swipes. Every answer
  * that arrives after the list it belongs to was replaced (a new search, a tab change, leaving the
@@ -103,11 +109,6 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
     state.reconnecting = false;
   }
 
-  /** The socket and the list an answer belongs to; it lands only while both are current. */
-  interface Tag {
-    socket: number;
-    list: number;
-  }
   const isCurrent = (tag: Tag) => tag.socket === socketGeneration && tag.list === listGeneration;
 
   function connect(query: HistoryQuery): void {

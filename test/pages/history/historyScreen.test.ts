@@ -429,9 +429,17 @@ describe('catching up after the live socket dropped', () => {
     expect(ids(screen.state.list)).toEqual(['r-1', 'r1', 'r2']);
   });
 
-  it('takes the waiting message away when a catch-up brings the first reads', async () => {
+  it.each([
+    ['a live read', (socket: Harness['sockets'][number]) => socket.emit({ _id: 'r1' })],
+    ['a catch-up', (socket: Harness['sockets'][number]) => socket.live.onConnect(true)],
+  ])('takes the waiting message away when %s brings the first read', async (_, bring) => {
     const h = harness([[], [read(1)]]);
-    const { screen } = await droppedAndBack(h);
+    const screen = createHistoryScreen(h.deps);
+    screen.open();
+    await settle();
+    expect(screen.state.emptyMessage).toBe(' Waiting for device to capture data ');
+
+    bring(h.sockets[0]);
     await settle();
     expect(ids(screen.state.list)).toEqual(['r1']);
     expect(screen.state.emptyMessage).toBeUndefined();
