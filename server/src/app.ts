@@ -252,6 +252,7 @@ async function assemble(
     users,
     worlds,
     intervalMs: captureIntervalMs,
+    lingerMs: config.captureLingerMs,
     onCapture: (read) =>
       announce(read).catch((error) => app.log.error({ err: error }, 'live announcement failed')),
     onError: (error) => app.log.error({ err: error }, 'device capture failed'),

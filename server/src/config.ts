@@ -44,6 +44,8 @@ export interface ServerConfig {
   sso?: SsoConfig;
   /** Milliseconds between the captures of a watched device. */
   captureIntervalMs: number;
+  /** How long a device goes on capturing after its last watcher left (0: it stops at once). */
+  captureLingerMs: number;
 }
 
 /** How Microsoft ID tokens are checked. */
@@ -99,6 +101,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       'CAPTURE_INTERVAL_MS',
       text(env.CAPTURE_INTERVAL_MS) ?? '5000',
     ),
+    captureLingerMs: parseLinger(text(env.CAPTURE_LINGER) ?? '10m') * 1000,
   };
 }
 
@@ -175,6 +178,11 @@ export function parseDuration(name: string, value: string): number {
   const seconds = match ? Number(match[1]) * DURATION_UNITS[match[2].toLowerCase()] : 0;
   if (!seconds) throw new Error(`${name} must be a positive duration such as 12h, 30m or 3600`);
   return seconds;
+}
+
+/** A duration in seconds as for TOKEN_TTL, or "0" for a device that stops with its last watcher. */
+function parseLinger(value: string): number {
+  return /^0+\s*[smhd]?$/i.test(value) ? 0 : parseDuration('CAPTURE_LINGER', value);
 }
 
 function parseMilliseconds(name: string, value: string): number {

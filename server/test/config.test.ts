@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       intercomSecret: undefined,
       sso: undefined,
       captureIntervalMs: 5000,
+      captureLingerMs: 10 * 60_000,
     });
   });
 
@@ -35,6 +36,8 @@ describe('loadConfig', () => {
     [{ BODY_LIMIT: '512KiB' }, { bodyLimit: 512 * 1024 }],
     [{ BODY_LIMIT: '1048576' }, { bodyLimit: 1048576 }],
     [{ CAPTURE_INTERVAL_MS: '400' }, { captureIntervalMs: 400 }],
+    [{ CAPTURE_LINGER: '90s' }, { captureLingerMs: 90_000 }],
+    [{ CAPTURE_LINGER: '0' }, { captureLingerMs: 0 }],
     [{ DATA_DIR: ':memory:' }, { dataDir: ':memory:' }],
     [{ DATA_DIR: '/tmp/nq' }, { dataDir: '/tmp/nq' }],
     [{ NODE_ENV: 'development' }, { devOutbox: false }],
@@ -86,6 +89,7 @@ describe('loadConfig', () => {
     [{ TOKEN_TTL: '12 hours' }, /TOKEN_TTL/],
     [{ BODY_LIMIT: '25 parsecs' }, /BODY_LIMIT/],
     [{ CAPTURE_INTERVAL_MS: '2s' }, /CAPTURE_INTERVAL_MS/],
+    [{ CAPTURE_LINGER: 'ten minutes' }, /CAPTURE_LINGER/],
     [{ JWT_SECRET: 'too-short' }, /JWT_SECRET must be at least 32/],
     [{ DEV_OUTBOX: 'sometimes' }, /DEV_OUTBOX/],
     [{ PUBLIC_URL: 'enforce.example.org' }, /PUBLIC_URL/],
