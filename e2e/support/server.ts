@@ -14,8 +14,14 @@ export const DEMO_PASSWORD = 'e2e-officer-pass';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
-/** Starts the reference server on a free port with a fresh data directory. */
-export function startServer(staticDir: string): Promise<RunningServer> {
+/**
+ * Starts the reference server on a free port with a fresh data directory; `settings` adds or
+ * overrides its environment (a test of expiring sessions sets `TOKEN_TTL`).
+ */
+export function startServer(
+  staticDir: string,
+  settings: Record<string, string> = {},
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nq-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -31,6 +37,7 @@ export function startServer(staticDir: string): Promise<RunningServer> {
         DEMO_PASSWORD,
         // Watched devices capture quickly, so a live read the app announces comes within seconds.
         CAPTURE_INTERVAL_MS: '400',
+        ...settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

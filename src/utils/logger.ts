@@ -98,13 +98,17 @@ function isPair(value: unknown[]): value is [string, unknown] {
 
 /** Maps, form data, headers and query parameters hold their entries out of sight of Object.entries. */
 function entriesOf(value: object): [unknown, unknown][] | undefined {
-  if (value instanceof Map) return [...value.entries()];
-  if (typeof URLSearchParams !== 'undefined' && value instanceof URLSearchParams) {
-    return [...value.entries()];
-  }
-  if (typeof FormData !== 'undefined' && value instanceof FormData) return [...value.entries()];
-  if (typeof Headers !== 'undefined' && value instanceof Headers) return [...value.entries()];
-  return undefined;
+  const holdsEntries =
+    value instanceof Map ||
+    (typeof URLSearchParams !== 'undefined' && value instanceof URLSearchParams) ||
+    (typeof FormData !== 'undefined' && value instanceof FormData) ||
+    (typeof Headers !== 'undefined' && value instanceof Headers);
+  if (!holdsEntries) return undefined;
+  const entries: [unknown, unknown][] = [];
+  (value as { forEach(each: (item: unknown, key: unknown) => void): void }).forEach((item, key) =>
+    entries.push([key, item]),
+  );
+  return entries;
 }
 
 /** A copy of any value with secrets masked; safe to hand to the console. */
