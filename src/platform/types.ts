@@ -61,6 +61,11 @@ export interface FileSystem {
   write(url: string, content: Blob | Uint8Array | string, type?: string): Promise<string>;
   remove(url: string): Promise<void>;
   copy(fromUrl: string, toUrl: string): Promise<string>;
+  /**
+   * Moves the file at `fromUrl` to `toUrl`, replacing what is there; the source is gone afterwards.
+   * FileError code 1 when there is no source.
+   */
+  rename(fromUrl: string, toUrl: string): Promise<void>;
   /** Fetches an address and stores the body at `toUrl`; returns the file address. */
   download(address: string, toUrl: string): Promise<string>;
 }

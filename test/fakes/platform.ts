@@ -43,6 +43,13 @@ function memoryRecords(): FileRecordStore {
     },
     put: async (address, record) => void records.set(address, copy(record)),
     delete: async (address) => void records.delete(address),
+    move: async (from, to) => {
+      const record = records.get(from);
+      if (!record) return false;
+      records.set(to, record);
+      records.delete(from);
+      return true;
+    },
     hasPrefix: async (prefix) => [...records.keys()].some((address) => address.startsWith(prefix)),
   };
 }
@@ -55,6 +62,8 @@ export interface FailOn {
   /** 1-based number of the counted call (from arming) that fails. */
   nth: number;
   error?: unknown;
+  /** The failing write first stores half of its content, as a write cut short by a crash does. */
+  torn?: boolean;
 }
 
 export interface MemoryFiles extends FileSystem {
@@ -70,14 +79,25 @@ export function memoryFiles(): MemoryFiles {
   const files = recordFileSystem(memoryRecords());
   let armed: FailOn | undefined;
   let counted = 0;
+  type WriteArguments = Parameters<FileSystem['write']>;
+  async function tear(address: string, content: WriteArguments[1], type?: string) {
+    const bytes =
+      typeof content === 'string'
+        ? new TextEncoder().encode(content)
+        : content instanceof Blob
+          ? new Uint8Array(await content.arrayBuffer())
+          : content;
+    await files.write(address, bytes.slice(0, Math.floor(bytes.length / 2)), type);
+  }
   const guard =
     <A extends unknown[], R>(operation: FileOperation, run: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
       if (armed && (!armed.operation || armed.operation === operation)) {
         counted += 1;
         if (counted === armed.nth) {
-          const { error } = armed;
+          const { error, torn } = armed;
           armed = undefined;
+          if (torn && operation === 'write') await tear(...(args as unknown as WriteArguments));
           throw error ?? new FileError('Simulated failure', 13);
         }
       }
@@ -96,6 +116,7 @@ export function memoryFiles(): MemoryFiles {
     write: guard('write', files.write),
     remove: guard('remove', files.remove),
     copy: guard('copy', files.copy),
+    rename: guard('rename', files.rename),
     download: guard('download', files.download),
   };
 }
