@@ -45,6 +45,11 @@ import { seedDemoData } from './seed/seedDemoData';
 import { installStaticApp, hasBuiltApp } from './static/staticApp';
 import { createUserRepository } from './users/userRepository';
 import { userRoutes } from './users/userRoutes';
+import { createSignageRepository } from './zones/signageRepository';
+import { signageImageRoutes } from './zones/signageImageRoutes';
+import { createThirdPartyZoneRepository } from './zones/thirdPartyZoneRepository';
+import { thirdPartyZoneRoutes } from './zones/thirdPartyZoneRoutes';
+import { zoneEvidenceRoutes } from './zones/zoneEvidenceRoutes';
 import { createZoneRepository } from './zones/zoneRepository';
 import { zoneRoutes } from './zones/zoneRoutes';
 
@@ -165,6 +170,19 @@ async function assemble(
   await app.register(configRoutes, { prefix: '/api/v1', organisations });
   await app.register(offenceTypeRoutes, { prefix: '/api/v1', offenceTypes });
   await app.register(zoneRoutes, { prefix: '/api/v1/zones', zones });
+  const signage = createSignageRepository(db);
+  await app.register(zoneEvidenceRoutes, {
+    prefix: '/api/v1/zones',
+    zones,
+    signage,
+    organisations,
+  });
+  await app.register(thirdPartyZoneRoutes, {
+    prefix: '/api/v1/third-party-zone',
+    partnerZones: createThirdPartyZoneRepository(db),
+    zones,
+    organisations,
+  });
   await app.register(plateRoutes, { prefix: '/api/v1/plates', plates, organisations });
   await app.register(plateEditRoutes, {
     prefix: '/api/v1/plates',
@@ -185,6 +203,7 @@ async function assemble(
     users,
     dataDir: config.dataDir,
   });
+  await app.register(signageImageRoutes, { prefix: '/public/v1/images/signage', signage });
   await installStaticApp(app, config.staticDir);
 
   const simulator = createDeviceSimulator({

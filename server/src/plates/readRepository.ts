@@ -242,7 +242,7 @@ export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, origin: str
             inactive: each.inactive,
             category: withId(each.category),
           })),
-          signageImageries: [],
+          signageImageries: zone.signageImageries.map((path) => origin + path),
         },
         zoneCategoryId: entryCategory(zone, level),
         ...(level && { subZoneName: level.name }),

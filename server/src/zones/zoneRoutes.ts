@@ -1,17 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/bearerAuth';
-import type { Zone, ZoneRepository } from './zoneRepository';
+import { originOf } from '../plates/searchRoutes';
+import { zonePage, type ZonePage } from './zoneAnswers';
+import type { ZoneRepository } from './zoneRepository';
 
 export const MAX_ZONE_PAGE_SIZE = 500;
-
-/** Paged answers name their totals `totalDocs` and `totalPages` (docs/decisions.md). */
-export interface ZonePage {
-  docs: Zone[];
-  totalDocs: number;
-  totalPages: number;
-  page: number;
-  limit: number;
-}
 
 interface GeofenceQuery {
   inactive?: boolean;
@@ -39,8 +32,7 @@ export const zoneRoutes: FastifyPluginAsync<{ zones: ZoneRepository }> = async (
     async (request): Promise<ZonePage> => {
       const { inactive, limit, page } = request.query;
       const { organisationId } = requireUser(request);
-      const { docs, totalDocs } = zones.page({ organisationId, inactive, limit, page });
-      return { docs, totalDocs, totalPages: Math.ceil(totalDocs / limit), page, limit };
+      return zonePage(zones, { organisationId, inactive, limit, page }, originOf(request));
     },
   );
 };
