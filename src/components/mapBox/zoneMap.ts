@@ -8,7 +8,7 @@ import {
   type ExpressionSpecification,
   type GeoJSONSourceSpecification,
 } from 'maplibre-gl';
-import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { baseStyle } from './mapStyle';
 import type { ZoneFeatureSet } from './zoneFeatures';

@@ -88,7 +88,7 @@ describe('zone features', () => {
     ['a closed polygon', square(153, -27), undefined],
     [
       'a multipolygon',
-      { type: 'MultiPolygon', coordinates: [square(153, -27).coordinates] },
+      { type: 'MultiPolygon', coordinates: [square(153, -27)!.coordinates] },
       undefined,
     ],
     ['a point', { type: 'Point', coordinates: [153, -27] }, 'not a polygon (Point)'],
