@@ -51,6 +51,9 @@ function holds(zone: Zone, { lat, lng }: { lat: number; lng: number }) {
   );
 }
 
+// The map draws through SwiftShader; on a machine busy with the other tests that takes a while.
+const eventually = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
 const dialog = () => page.getByRole('dialog', { name: 'Select Zone' });
 const rows = () => dialog().locator('[data-test="found-zone"]');
 const rowNames = () =>
@@ -84,9 +87,10 @@ describe('the zone map in Chromium, without a map account', () => {
     await openAt(centreOf(carPark));
     expect(mapRequests.some((url) => url.includes('zoneMap'))).toBe(true);
 
-    await expect
-      .poll(rowNames)
-      .toEqual(['Level 1 (King George Square Car Park)', 'Level 3 (King George Square Car Park)']);
+    await eventually(rowNames).toEqual([
+      'Level 1 (King George Square Car Park)',
+      'Level 3 (King George Square Car Park)',
+    ]);
     await expect(rows().first().textContent()).resolves.toContain('Category: Multi Level');
     await expect(rows().first().textContent()).resolves.toContain('Zone Type: Multi-Level');
 
@@ -97,13 +101,13 @@ describe('the zone map in Chromium, without a map account', () => {
     const tint = PLAIN_BACKGROUND.map(
       (value, index) => 0.8 * value + 0.2 * [0x00, 0x89, 0x7b][index],
     );
-    await expect
-      .poll(() => colourAt(x - 12, y + 12).then((colour) => near(colour, tint)))
-      .toBe(true);
+    await eventually(() => colourAt(x - 12, y + 12).then((colour) => near(colour, tint))).toBe(
+      true,
+    );
     expect(near(await colourAt(x - CELL_PIXELS / 2, y), PLAIN_BACKGROUND)).toBe(true);
 
     await rows().nth(1).click();
-    await expect.poll(() => page.evaluate(() => window.mapBoxHost.isOpen())).toBe(false);
+    await eventually(() => page.evaluate(() => window.mapBoxHost.isOpen())).toBe(false);
     const [choice] = await page.evaluate(() => window.mapBoxHost.choices.splice(0));
     expect(choice).toMatchObject({
       subZoneName: 'Level 3',
@@ -117,7 +121,7 @@ describe('the zone map in Chromium, without a map account', () => {
     const carPark = zones.find((zone) => zone._id === DEMO_CAR_PARK.id)!;
     const opening = centreOf(carPark);
     await openAt(opening);
-    await expect.poll(rowNames).toHaveLength(2);
+    await eventually(rowNames).toHaveLength(2);
 
     // One cell to the east: drag the map one cell width to the left.
     const map = (await dialog().locator('[data-test="zone-map"]').boundingBox())!;
@@ -139,7 +143,7 @@ describe('the zone map in Chromium, without a map account', () => {
           lng: opening.lng + CELL,
         }),
     )!;
-    await expect.poll(rowNames).toEqual([east.name]);
+    await eventually(rowNames).toEqual([east.name]);
     await rows().first().click();
     const [choice] = await page.evaluate(() => window.mapBoxHost.choices.splice(0));
     expect(choice).toMatchObject({ subZoneName: '', zoneName: east.name });
@@ -161,7 +165,7 @@ describe('the zone map in Chromium, without a map account', () => {
     expect(await rows().count()).toBe(0);
 
     await dialog().getByRole('button', { name: 'Centre the map on my position' }).click();
-    await expect.poll(rowNames).toEqual([here.name]);
+    await eventually(rowNames).toEqual([here.name]);
     await rows().first().click();
     const [choice] = await page.evaluate(() => window.mapBoxHost.choices.splice(0));
     expect(choice.lat).toBeCloseTo(phone.lat, 5);
@@ -171,7 +175,7 @@ describe('the zone map in Chromium, without a map account', () => {
   it('closes on its close button, clearing the zone selection', async () => {
     await openAt(centreOf(zones[0]));
     await dialog().getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => page.evaluate(() => window.mapBoxHost.isOpen())).toBe(false);
+    await eventually(() => page.evaluate(() => window.mapBoxHost.isOpen())).toBe(false);
     await dialog().waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.mapBoxHost.choices.length)).toBe(0);
   });
