@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { openSignedInPhone } from './support/session';
@@ -178,5 +178,73 @@ describe('the zone map in Chromium, without a map account', () => {
     await eventually(() => page.evaluate(() => window.mapBoxHost.isOpen())).toBe(false);
     await dialog().waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.mapBoxHost.choices.length)).toBe(0);
+  });
+});
+
+describe('the map module with a map account', () => {
+  const TOKEN = 'pk.e2e-token.signature';
+  const TILE_COLOUR = [51, 102, 204];
+
+  /** Opens the bare map in a box of the host page; answers the centres it reported. */
+  async function openBareMap(centre: { lat: number; lng: number }) {
+    return page.evaluate(
+      async ({ centre, token }) => {
+        const box = document.createElement('div');
+        box.id = 'bare-map';
+        box.style.cssText = 'position:fixed;left:0;top:0;width:300px;height:300px;z-index:9999';
+        document.body.append(box);
+        const { openPinnedMap } = await window.mapBoxHost.loadZoneMap();
+        const reported: unknown[] = [];
+        const map = await openPinnedMap({
+          container: box,
+          centre,
+          accessToken: token,
+          styleAddress: 'mapbox://styles/mapbox/streets-v12',
+          pinUrl: '/map-pin.svg',
+          onCentre: (at) => reported.push(at),
+        });
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const answer = { centre: map.centre(), reported: reported.length };
+        return answer;
+      },
+      { centre, token: TOKEN },
+    );
+  }
+
+  afterEach(async () => {
+    await page.unroute('https://api.mapbox.com/**');
+    await page.evaluate(() => document.getElementById('bare-map')?.remove());
+  });
+
+  it("draws the configured Mapbox style as the service's tiles, asked with the token", async () => {
+    const tile = createCanvas(512, 512);
+    const context = tile.getContext('2d');
+    context.fillStyle = `rgb(${TILE_COLOUR.join(',')})`;
+    context.fillRect(0, 0, 512, 512);
+    const png = tile.toBuffer('image/png');
+    const asked: string[] = [];
+    await page.route('https://api.mapbox.com/**', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'image/png', body: png });
+    });
+
+    const opened = await openBareMap({ lat: -27.47, lng: 153.025 });
+    expect(opened.reported).toBeGreaterThan(0);
+    expect(asked.length).toBeGreaterThan(0);
+    for (const url of asked) {
+      expect(url).toMatch(
+        /^https:\/\/api\.mapbox\.com\/styles\/v1\/mapbox\/streets-v12\/tiles\/512\/17\/\d+\/\d+@2x\?access_token=pk\.e2e-token\.signature$/,
+      );
+    }
+    await eventually(() => colourAt(40, 40).then((colour) => near(colour, TILE_COLOUR))).toBe(true);
+  });
+
+  it('still opens, and reports its centre, when the tiles cannot be had', async () => {
+    await page.route('https://api.mapbox.com/**', (route) => route.abort('internetdisconnected'));
+    const opened = await openBareMap({ lat: -27.47, lng: 153.025 });
+    expect(opened.centre.lat).toBeCloseTo(-27.47, 6);
+    expect(opened.centre.lng).toBeCloseTo(153.025, 6);
+    expect(opened.reported).toBeGreaterThan(0);
+    expect(near(await colourAt(40, 40), PLAIN_BACKGROUND)).toBe(true);
   });
 });

@@ -46,6 +46,8 @@ const host = {
   },
   isOpen: () => useLoginUser().onClickSelectZones,
   choices,
+  /** The map module on its own, as other screens load it. */
+  loadZoneMap: () => import('src/components/mapBox/zoneMap'),
 };
 
 declare global {

@@ -164,6 +164,23 @@ describe('MapBox', () => {
     expect(error).toHaveBeenCalledWith('code: 1\nmessage: User denied Geolocation');
   });
 
+  it('draws the other zones when one has a broken polygon, and logs the one left out', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = streetZone('z-broken', 'Broken', {
+      location: { type: 'Polygon', coordinates: [[[153.02, -27.47]]] },
+    });
+    wrapper = mountQuasar(MapBox, { props: { zones: [broken, ...zones], ...OPENING } });
+    await vi.waitFor(() => expect(fakeMap.features).not.toHaveLength(0));
+    expect(fakeMap.features.map((feature) => feature.properties.zoneId)).toEqual([
+      'z-plaza',
+      'z-ann',
+      'z-far',
+    ]);
+    expect(warn).toHaveBeenCalledWith('Zones not drawn: their geometry is broken', [
+      { zoneId: 'z-broken', name: 'Broken', reason: 'malformed Polygon' },
+    ]);
+  });
+
   it('removes the map when the host removes the dialog', async () => {
     await openDialog();
     wrapper.unmount();

@@ -65,19 +65,25 @@ function pinElement(pinUrl: string): HTMLElement {
   return pin;
 }
 
+/**
+ * Resolves once the style is in. A tile that cannot be fetched (offline, a refused token) is no
+ * reason to give up: the zones and the pin draw over the background all the same.
+ */
 function whenStyleLoaded(map: MapLibreMap): Promise<void> {
   if (map.isStyleLoaded()) return Promise.resolve();
   return new Promise((resolve, reject) => {
-    const failed = (event: ErrorEvent) => {
-      map.off('load', loaded);
+    const failed = (event: ErrorEvent & { sourceId?: string; tile?: unknown }) => {
+      if (event.sourceId !== undefined || event.tile !== undefined) return;
+      map.off('style.load', loaded);
+      map.off('error', failed);
       reject(new Error(event.error?.message ?? 'The map style could not be loaded'));
     };
     const loaded = () => {
       map.off('error', failed);
       resolve();
     };
-    map.once('load', loaded);
-    map.once('error', failed);
+    map.once('style.load', loaded);
+    map.on('error', failed);
   });
 }
 
