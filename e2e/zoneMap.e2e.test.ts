@@ -203,6 +203,7 @@ describe('the map module with a map account', () => {
           pinUrl: '/map-pin.svg',
           onCentre: (at) => reported.push(at),
         });
+        Object.assign(window, { bareMap: map });
         await new Promise((resolve) => setTimeout(resolve, 500));
         const answer = { centre: map.centre(), reported: reported.length };
         return answer;
@@ -212,8 +213,11 @@ describe('the map module with a map account', () => {
   }
 
   afterEach(async () => {
+    await page.evaluate(() => {
+      (window as { bareMap?: { remove(): void } }).bareMap?.remove();
+      document.getElementById('bare-map')?.remove();
+    });
     await page.unroute('https://api.mapbox.com/**');
-    await page.evaluate(() => document.getElementById('bare-map')?.remove());
   });
 
   it("draws the configured Mapbox style as the service's tiles, asked with the token", async () => {
@@ -241,7 +245,14 @@ describe('the map module with a map account', () => {
 
   it('still opens, and reports its centre, when the tiles cannot be had', async () => {
     await page.route('https://api.mapbox.com/**', (route) => route.abort('internetdisconnected'));
+    const logged: string[] = [];
+    const listen = (message: { text(): string }) => logged.push(message.text());
+    page.on('console', listen);
     const opened = await openBareMap({ lat: -27.47, lng: 153.025 });
+    page.off('console', listen);
+    // Said once, and without the token that the tile addresses carry.
+    expect(logged.filter((text) => text.includes('Map tiles could not be loaded'))).toHaveLength(1);
+    expect(logged.filter((text) => text.includes(TOKEN))).toEqual([]);
     expect(opened.centre.lat).toBeCloseTo(-27.47, 6);
     expect(opened.centre.lng).toBeCloseTo(153.025, 6);
     expect(opened.reported).toBeGreaterThan(0);

@@ -10,6 +10,7 @@ import {
 } from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?worker&url';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import { logError, logWarn } from 'src/utils/logger';
 import { baseStyle } from './mapStyle';
 import type { ZoneFeatureSet } from './zoneFeatures';
 import type { DrawnProperties } from './foundZones';
@@ -65,6 +66,9 @@ function pinElement(pinUrl: string): HTMLElement {
   return pin;
 }
 
+const withoutToken = (text: string) =>
+  text.replace(/access_token=[^&\s]+/g, 'access_token=[masked]');
+
 /**
  * Resolves once the style is in. A tile that cannot be fetched (offline, a refused token) is no
  * reason to give up: the zones and the pin draw over the background all the same.
@@ -76,7 +80,7 @@ function whenStyleLoaded(map: MapLibreMap): Promise<void> {
       if (event.sourceId !== undefined || event.tile !== undefined) return;
       map.off('style.load', loaded);
       map.off('error', failed);
-      reject(new Error(event.error?.message ?? 'The map style could not be loaded'));
+      reject(new Error(withoutToken(event.error?.message ?? 'The map style could not be loaded')));
     };
     const loaded = () => {
       map.off('error', failed);
@@ -84,6 +88,26 @@ function whenStyleLoaded(map: MapLibreMap): Promise<void> {
     };
     map.once('style.load', loaded);
     map.on('error', failed);
+  });
+}
+
+/**
+ * Logs the map's own failures (MapLibre would print them with the token in the tile address); a
+ * run of tiles that cannot be fetched is logged once.
+ */
+function reportFailures(map: MapLibreMap): void {
+  let tilesFailed = false;
+  map.on('error', (event: ErrorEvent & { sourceId?: string; tile?: unknown }) => {
+    const message = withoutToken(event.error?.message ?? 'unknown failure');
+    if (event.sourceId === undefined && event.tile === undefined) {
+      logError('The map failed', message);
+    } else if (!tilesFailed) {
+      tilesFailed = true;
+      logWarn(
+        'Map tiles could not be loaded; the zones are drawn on the plain background',
+        message,
+      );
+    }
   });
 }
 
@@ -110,6 +134,7 @@ export async function openPinnedMap(options: PinnedMapOptions): Promise<PinnedMa
     throw error;
   }
   map.setProjection({ type: 'mercator' });
+  reportFailures(map);
 
   const pin = new Marker({ element: pinElement(options.pinUrl), offset: [0, -PIN.lift] })
     .setLngLat([centre.lng, centre.lat])
