@@ -1,16 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/errors';
 import { SIGNAGE_NAME, type SignageRepository } from './signageRepository';
+
+const Params = Type.Object({ name: Type.String({ maxLength: 64 }) });
 
 /**
  * The signage photographs, public like the other pictures since <img> tags send no token: each
  * address carries 128 random bits, so only an address the server handed out opens one.
  */
-export const signageImageRoutes: FastifyPluginAsync<{ signage: SignageRepository }> = async (
+export const signageImageRoutes: FastifyPluginAsyncTypebox<{ signage: SignageRepository }> = async (
   app,
   { signage },
 ) => {
-  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
+  app.get('/:name', { schema: { params: Params } }, async (request, reply) => {
     const { name } = request.params;
     const picture = SIGNAGE_NAME.test(name) ? signage.find(name) : undefined;
     if (!picture) throw new HttpError(404, 'Image not found');
