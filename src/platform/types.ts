@@ -1,5 +1,6 @@
 import type { Messenger } from './messenger';
 import type { LocationAccess } from './location';
+import type { PositionService } from './position';
 import type { Speech } from './speech';
 import type { SoundPlayer } from './soundPlayer';
 /**
@@ -208,6 +209,7 @@ export interface Platform {
   inAppBrowser: InAppBrowserWindow;
   messenger: Messenger;
   location: LocationAccess;
+  position: PositionService;
   speech: Speech;
   soundPlayer: SoundPlayer;
 }

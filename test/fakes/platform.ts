@@ -20,6 +20,7 @@ import {
   type Platform,
 } from 'src/platform/types';
 import type { LocationAccess } from 'src/platform/location';
+import type { PositionReading, PositionService } from 'src/platform/position';
 import type { Messenger } from 'src/platform/messenger';
 import type { Speech } from 'src/platform/speech';
 import type { SoundPlayer } from 'src/platform/soundPlayer';
@@ -307,6 +308,28 @@ export function grantedLocation(): LocationAccess {
   return { authorisation: async () => 'granted', openAppSettings: async () => undefined };
 }
 
+export interface FakePosition extends PositionService {
+  /** Options of each reading asked for, in order. */
+  asked: { highAccuracy: boolean }[];
+  /** What the next readings give: a position, or a failure to reject with. */
+  next: PositionReading | Error;
+}
+
+export function fakePosition(
+  next: PositionReading | Error = { latitude: -27.4698, longitude: 153.0251 },
+): FakePosition {
+  const position: FakePosition = {
+    asked: [],
+    next,
+    async current({ highAccuracy }) {
+      position.asked.push({ highAccuracy });
+      if (position.next instanceof Error) throw position.next;
+      return position.next;
+    },
+  };
+  return position;
+}
+
 export interface FakeSpeech extends Speech {
   /** Texts spoken, in order. */
   spoken: string[];
@@ -372,6 +395,7 @@ export function fakePlatform(): Platform {
     inAppBrowser: fakeInAppBrowser(),
     messenger: offMessenger(),
     location: grantedLocation(),
+    position: fakePosition(),
     speech: fakeSpeech(),
     soundPlayer: fakeSoundPlayer(),
   };
