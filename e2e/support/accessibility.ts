@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 // axe-core's browser bundle, injected into the page under test as it is shipped.
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 /** Smallest tap target, in CSS pixels, for an officer in gloves. */
 export const MIN_TARGET = 48;
@@ -38,8 +41,35 @@ declare global {
   }
 }
 
+/** Waits for the screen's transitions (a dialog scaling in, a page sliding) to end. */
+export async function settle(page: Page, limit = 1500): Promise<void> {
+  await page.evaluate(
+    (most) =>
+      Promise.race([
+        Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
+        new Promise((resolve) => setTimeout(resolve, most)),
+      ]),
+    limit,
+  );
+}
+
+// One check at a time on a page: axe refuses a second run while one is going.
+const queues = new WeakMap<Page, Promise<unknown>>();
+function oneAtATime<T>(page: Page, work: () => Promise<T>): Promise<T> {
+  const done = (queues.get(page) ?? Promise.resolve()).then(work, work);
+  queues.set(
+    page,
+    done.catch(() => undefined),
+  );
+  return done;
+}
+
 /** The serious and critical axe-core violations on what the page shows now. */
-export async function axeViolations(page: Page): Promise<AccessibilityProblem[]> {
+export function axeViolations(page: Page): Promise<AccessibilityProblem[]> {
+  return oneAtATime(page, () => runAxe(page));
+}
+
+async function runAxe(page: Page): Promise<AccessibilityProblem[]> {
   if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) {
     await page.evaluate(AXE_SOURCE);
   }
@@ -81,7 +111,7 @@ export async function smallTargets(page: Page): Promise<AccessibilityProblem[]> 
     ].join(',');
     const found: string[] = [];
     const seen = new Set<Element>();
-    for (const element of document.querySelectorAll(TAPPABLE)) {
+    for (const element of Array.from(document.querySelectorAll(TAPPABLE))) {
       const area =
         element.matches('input, select, textarea') && element.closest('label')
           ? element.closest('label')!
@@ -102,7 +132,7 @@ export async function smallTargets(page: Page): Promise<AccessibilityProblem[]> 
       const name =
         element.getAttribute('aria-label') ??
         (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-      const classes = [...element.classList].slice(0, 2).join('.');
+      const classes = Array.from(element.classList).slice(0, 2).join('.');
       found.push(
         `${element.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${name}" ` +
           `${Math.round(box.width)}×${Math.round(box.height)}`,
@@ -123,8 +153,9 @@ export async function smallTargets(page: Page): Promise<AccessibilityProblem[]> 
     : [];
 }
 
-/** Both checks on the screen as it is now. */
+/** Both checks on the screen as it is now, once its transitions have ended. */
 export async function accessibilityProblems(page: Page): Promise<AccessibilityProblem[]> {
+  await settle(page);
   return [...(await axeViolations(page)), ...(await smallTargets(page))];
 }
 

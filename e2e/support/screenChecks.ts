@@ -13,8 +13,6 @@ import {
 
 /** A route change is checked once nothing has moved for this long. */
 const SETTLE_MS = 800;
-/** The longest wait for the transitions on a screen to end. */
-const ANIMATIONS_MS = 1500;
 
 let enabled = false;
 const watched = new Set<Page>();
@@ -34,18 +32,6 @@ function screenOf(page: Page): string | undefined {
   const url = new URL(page.url());
   if (!url.protocol.startsWith('http') || url.pathname.startsWith('/e2e/')) return undefined;
   return url.pathname;
-}
-
-/** Waits for the screen's transitions (a dialog scaling in, a page sliding) to end. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    (limit) =>
-      Promise.race([
-        Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
-        new Promise((resolve) => setTimeout(resolve, limit)),
-      ]),
-    ANIMATIONS_MS,
-  );
 }
 
 const key = (problem: AccessibilityProblem, element: string) => `${problem.rule}\u0000${element}`;
@@ -75,12 +61,9 @@ async function checkScreen(page: Page, { again = false } = {}): Promise<void> {
   checked.set(page, seen);
   if (seen.has(screen) && !again) return;
   try {
-    await settle(page);
-    if (screenOf(page) !== screen) return;
     let problems = await accessibilityProblems(page);
     if (problems.length > 0) {
       await page.waitForTimeout(400);
-      await settle(page);
       problems = confirmed(problems, await accessibilityProblems(page));
     }
     // Left while being checked: the next screen has its own check.

@@ -65,7 +65,6 @@ export function withLightness(colour: string, lightness: number): string | undef
   return toHex(fromHsl([hue, saturation, lightness]));
 }
 
-
 /** Dark text for light backgrounds: black reads on every colour white does not. */
 export const DARK_TEXT = '#000000';
 export const LIGHT_TEXT = '#FFFFFF';
