@@ -51,8 +51,17 @@ describe('the shell', () => {
     expect(others).toBe(1);
   });
 
-  it('greets the officer and looks finished', async () => {
-    await page.getByText('Early Access release').waitFor();
+  it('greets the officer below the title, covering nothing, and looks finished', async () => {
+    const notice = page.getByRole('status').getByText('Early Access release');
+    await notice.waitFor();
+    // The strip takes its own room under the bar: the title and the screen stay in view.
+    const [strip, bar, screen] = await Promise.all([
+      notice.boundingBox(),
+      page.locator('.shell-header__bar').boundingBox(),
+      page.locator('.q-page').boundingBox(),
+    ]);
+    expect(strip!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+    expect(screen!.y).toBeGreaterThanOrEqual(strip!.y + strip!.height - 1);
     await page.screenshot({ path: `${ARTIFACTS}/shell-dashboard.png` });
   });
 
