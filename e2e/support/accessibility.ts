@@ -93,6 +93,7 @@ async function runAxe(page: Page): Promise<AccessibilityProblem[]> {
  * A field's tappable area is its whole label, as tapping anywhere on it focuses the input.
  */
 export async function smallTargets(page: Page): Promise<AccessibilityProblem[]> {
+  // One function body, no helpers: it runs in the page, where nothing declared here exists.
   const small = await page.evaluate((minimum) => {
     const TAPPABLE = [
       'button',
@@ -140,7 +141,6 @@ export async function smallTargets(page: Page): Promise<AccessibilityProblem[]> 
     }
     return found;
   }, MIN_TARGET);
-  // Inline code only in the page: a helper function declared here would not exist there.
   return small.length
     ? [
         {
