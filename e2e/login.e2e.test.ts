@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Secret, TOTP } from 'otpauth';
 import { launchChromium, officerContext } from './support/chromium';
+import { expectAccessible } from './support/accessibility';
 import { DEMO_PASSWORD } from './support/server';
 import {
   DEMO_OTP_EMAIL_EMAIL,
@@ -112,6 +113,7 @@ describe('sign-in screens', () => {
     await signIn(DEMO_OTP_APP_EMAIL);
     await dialog().getByText('Enter the passcode from your authenticator app').waitFor();
     await page.screenshot({ animations: 'disabled', path: `${ARTIFACTS}/otp-dialog.png` });
+    await expectAccessible(page, 'passcode dialog');
     await dialog().getByLabel('Passcode').fill(totpNow(DEMO_TOTP_SECRET));
     await dialog().getByRole('button', { name: 'Authenticate' }).click();
     await expectSignedIn();
@@ -124,6 +126,7 @@ describe('sign-in screens', () => {
     await dialog().getByRole('button', { name: 'Send', exact: true }).click();
     await dialog().getByRole('button', { name: 'Resend' }).waitFor();
     await page.screenshot({ animations: 'disabled', path: `${ARTIFACTS}/otp-dialog-email.png` });
+    await expectAccessible(page, 'passcode dialog, e-mail');
 
     const outbox = await fetch(
       `${baseURL}/dev/outbox?email=${encodeURIComponent(DEMO_OTP_EMAIL_EMAIL)}`,
@@ -146,6 +149,7 @@ describe('sign-in screens', () => {
     const size = await qr.evaluate((img: HTMLElement) => [img.offsetWidth, img.offsetHeight]);
     expect(size).toEqual([150, 150]);
     await page.screenshot({ animations: 'disabled', path: `${ARTIFACTS}/otp-config-dialog.png` });
+    await expectAccessible(page, 'authenticator set-up');
 
     const line = await dialog().locator('p', { hasText: 'SecretKey:' }).textContent();
     const secret = /SecretKey: ([A-Z2-7]+) \(Base32 encoded\)/.exec(line ?? '')?.[1];
@@ -167,6 +171,7 @@ describe('sign-in screens', () => {
     await openLogin();
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await dialog().getByText('Reset Password', { exact: true }).waitFor();
+    await expectAccessible(page, 'password reset');
     await dialog().getByLabel('Email Address').fill(address);
     await dialog().getByRole('button', { name: 'Reset password' }).click();
     const notification = page.locator('.q-notification').getByText(shown);
@@ -181,6 +186,7 @@ describe('sign-in screens', () => {
     await expectSignedIn();
     await page.getByRole('button', { name: 'Log out' }).click();
     await dialog().getByText('Are you sure you want to log out?').waitFor();
+    await expectAccessible(page, 'logout confirmation');
     await dialog().getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL('**/login');
     await page.reload();
