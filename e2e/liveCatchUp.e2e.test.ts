@@ -90,8 +90,15 @@ describe('the live feed across a network drop', () => {
     const droppedAt = Date.now();
     await dropLiveSockets();
     await reconnecting().waitFor();
-    // The camera kit goes on reading plates through the dead spot.
-    await page.waitForTimeout(8_000);
+    // The camera kit goes on reading plates through the dead spot, until it has read at least one
+    // of the tab's kinds (most reads are of no interest to it).
+    await page.waitForTimeout(3_000);
+    await expect
+      .poll(async () => (await capturedBetween(load, droppedAt, new Date().toISOString())).length, {
+        timeout: 45_000,
+        intervals: [1_000],
+      })
+      .toBeGreaterThan(0);
 
     refusing = false;
     await reconnecting().waitFor({ state: 'hidden', timeout: 30_000 });
