@@ -45,7 +45,7 @@ import { plateEditRoutes } from './plates/plateEditRoutes';
 import { createPlateEdits } from './plates/plateEdits';
 import { createPlateRepository } from './plates/plateRepository';
 import { plateRoutes } from './plates/plateRoutes';
-import { createReadRepository } from './plates/readRepository';
+import { createReadRepository, type ReadAddresses } from './plates/readRepository';
 import { searchRoutes } from './plates/searchRoutes';
 import { uploadRoutes } from './plates/uploadRoutes';
 import { probeRoutes } from './public/probeRoutes';
@@ -56,6 +56,11 @@ import { seedDemoData } from './seed/seedDemoData';
 import { installStaticApp, hasBuiltApp } from './static/staticApp';
 import { createUserRepository } from './users/userRepository';
 import { userRoutes } from './users/userRoutes';
+import { createSignageRepository } from './zones/signageRepository';
+import { signageImageRoutes } from './zones/signageImageRoutes';
+import { createThirdPartyZoneRepository } from './zones/thirdPartyZoneRepository';
+import { thirdPartyZoneRoutes } from './zones/thirdPartyZoneRoutes';
+import { zoneEvidenceRoutes } from './zones/zoneEvidenceRoutes';
 import { createZoneRepository } from './zones/zoneRepository';
 import { zoneRoutes } from './zones/zoneRoutes';
 
@@ -181,8 +186,10 @@ async function assemble(
     db.close();
   });
   const publicOrigin = publicOriginOf(config.publicUrl, config.host, config.port, app.server);
-  const picture = (id: string, size: 'full' | 'small') =>
-    publicOrigin() + imageAddresses.readPath(id, size);
+  const addresses: ReadAddresses = {
+    picture: (id, size) => publicOrigin() + imageAddresses.readPath(id, size),
+    absolute: (path) => publicOrigin() + path,
+  };
   const origins = originPolicy(() => config.corsOrigins ?? [...NATIVE_APP_ORIGINS, publicOrigin()]);
 
   // JSON bodies have a limit of their own, well below that of uploads.
@@ -214,14 +221,28 @@ async function assemble(
   });
   await app.register(configRoutes, { prefix: '/api/v1', organisations });
   await app.register(offenceTypeRoutes, { prefix: '/api/v1', offenceTypes });
-  await app.register(zoneRoutes, { prefix: '/api/v1/zones', zones });
+  await app.register(zoneRoutes, { prefix: '/api/v1/zones', zones, publicOrigin });
+  const signage = createSignageRepository(db);
+  await app.register(zoneEvidenceRoutes, {
+    prefix: '/api/v1/zones',
+    zones,
+    signage,
+    organisations,
+    publicOrigin,
+  });
+  await app.register(thirdPartyZoneRoutes, {
+    prefix: '/api/v1/third-party-zone',
+    partnerZones: createThirdPartyZoneRepository(db),
+    zones,
+    organisations,
+  });
   await app.register(plateRoutes, { prefix: '/api/v1/plates', plates, organisations });
   await app.register(plateEditRoutes, {
     prefix: '/api/v1/plates',
     edits: createPlateEdits(db, worlds),
     reads,
     organisations,
-    picture,
+    addresses,
   });
   await app.register(uploadRoutes, {
     prefix: '/api/v1/plates',
@@ -231,7 +252,7 @@ async function assemble(
     users,
     config,
   });
-  await app.register(searchRoutes, { prefix: '/api/v1/search', reads, picture });
+  await app.register(searchRoutes, { prefix: '/api/v1/search', reads, addresses });
   await app.register(registrationRoutes, {
     prefix: '/api/v1',
     registrations: createRegistrationRepository(db),
@@ -242,7 +263,7 @@ async function assemble(
     db,
     reads,
     pool: pictures,
-    picture,
+    addresses,
     publicOrigin,
   });
   await app.register(probeRoutes, { prefix: '/public/v1/upload' });
@@ -254,6 +275,7 @@ async function assemble(
     addresses: imageAddresses,
     pool: pictures,
   });
+  await app.register(signageImageRoutes, { prefix: '/public/v1/images/signage', signage });
   await installStaticApp(app, config.staticDir);
 
   const simulator = createDeviceSimulator({

@@ -11,6 +11,7 @@ import { msalIdentity } from './identity';
 import { nativeInAppBrowser, webInAppBrowser } from './inAppBrowser';
 import { webMessenger } from './messenger';
 import { nativeLocationAccess, webLocationAccess } from './location';
+import { nativePosition, webPosition } from './position';
 import { nativeSpeech, webSpeech } from './speech';
 import { nativeSoundPlayer, webSoundPlayer } from './soundPlayer';
 import { settings } from 'src/config';
@@ -19,6 +20,8 @@ import { logError } from 'src/utils/logger';
 export * from './types';
 export type { Messenger, MessengerLogin } from './messenger';
 export type { LocationAccess, LocationAuthorisation } from './location';
+export { PositionFailure } from './position';
+export type { PositionReading, PositionService } from './position';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
 
@@ -39,6 +42,7 @@ function platformForThisDevice(): Platform {
       inAppBrowser: nativeInAppBrowser(),
       messenger: webMessenger(settings.messengerAppId),
       location: nativeLocationAccess(),
+      position: nativePosition(),
       speech: nativeSpeech(),
       soundPlayer: nativeSoundPlayer(),
     };
@@ -58,6 +62,7 @@ function platformForThisDevice(): Platform {
     inAppBrowser: webInAppBrowser(),
     messenger: webMessenger(settings.messengerAppId),
     location: webLocationAccess(),
+    position: webPosition(),
     speech: webSpeech(),
     // Read through whichever file adapter is installed at play time.
     soundPlayer: webSoundPlayer((address) => getPlatform().files.readBytes(address)),

@@ -1,5 +1,6 @@
 import type { Messenger } from './messenger';
 import type { LocationAccess } from './location';
+import type { PositionService } from './position';
 import type { Speech } from './speech';
 import type { SoundPlayer } from './soundPlayer';
 /**
@@ -61,6 +62,11 @@ export interface FileSystem {
   write(url: string, content: Blob | Uint8Array | string, type?: string): Promise<string>;
   remove(url: string): Promise<void>;
   copy(fromUrl: string, toUrl: string): Promise<string>;
+  /**
+   * Moves the file at `fromUrl` to `toUrl`, replacing what is there; the source is gone afterwards.
+   * FileError code 1 when there is no source.
+   */
+  rename(fromUrl: string, toUrl: string): Promise<void>;
   /** Fetches an address and stores the body at `toUrl`; returns the file address. */
   download(address: string, toUrl: string): Promise<string>;
 }
@@ -203,6 +209,7 @@ export interface Platform {
   inAppBrowser: InAppBrowserWindow;
   messenger: Messenger;
   location: LocationAccess;
+  position: PositionService;
   speech: Speech;
   soundPlayer: SoundPlayer;
 }

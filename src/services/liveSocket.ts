@@ -1,7 +1,7 @@
 import { io } from 'socket.io-client';
 import { settings } from 'src/config';
-import { getPlatform } from 'src/platform';
 import { logError } from 'src/utils/logger';
+import { reportSessionRefused } from './sessionRefusal';
 import { tokenService } from './tokenService';
 
 export const LIVE_SOCKET_PATH = '/liveSocket';
@@ -31,16 +31,6 @@ export type ConnectLive = (query: Record<string, string>, handlers: LiveHandlers
 
 /** The server refused the handshake's token (rather than the device or the filters). */
 const REFUSED_TOKEN = /unauthori[sz]ed/i;
-
-/**
- * The live feed's token was refused: the session is over. It ends the way a refused request
- * ends it: the token is forgotten and the app starts again where it is, which opens sign-in.
- */
-export function endSessionForRefusedToken(): void {
-  tokenService.removeToken();
-  const { lifecycle } = getPlatform();
-  lifecycle.reload(lifecycle.currentPathAndQuery());
-}
 
 /**
  * Opens the live feed over WebSocket only (no long-polling fallback: the feed is for phones on a
@@ -86,7 +76,8 @@ export const connectLiveSocket: ConnectLive = (query, handlers) => {
       failureLogged = true;
       drop();
     } else if (REFUSED_TOKEN.test(error.message)) {
-      endSessionForRefusedToken();
+      // The session is over, as when a request's token is refused.
+      reportSessionRefused();
     } else {
       logError('Live feed refused', error.message);
     }

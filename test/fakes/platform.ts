@@ -20,6 +20,7 @@ import {
   type Platform,
 } from 'src/platform/types';
 import type { LocationAccess } from 'src/platform/location';
+import type { PositionReading, PositionService } from 'src/platform/position';
 import type { Messenger } from 'src/platform/messenger';
 import type { Speech } from 'src/platform/speech';
 import type { SoundPlayer } from 'src/platform/soundPlayer';
@@ -43,6 +44,13 @@ function memoryRecords(): FileRecordStore {
     },
     put: async (address, record) => void records.set(address, copy(record)),
     delete: async (address) => void records.delete(address),
+    move: async (from, to) => {
+      const record = records.get(from);
+      if (!record) return false;
+      records.set(to, record);
+      records.delete(from);
+      return true;
+    },
     hasPrefix: async (prefix) => [...records.keys()].some((address) => address.startsWith(prefix)),
   };
 }
@@ -55,6 +63,8 @@ export interface FailOn {
   /** 1-based number of the counted call (from arming) that fails. */
   nth: number;
   error?: unknown;
+  /** The failing write first stores half of its content, as a write cut short by a crash does. */
+  torn?: boolean;
 }
 
 export interface MemoryFiles extends FileSystem {
@@ -70,14 +80,25 @@ export function memoryFiles(): MemoryFiles {
   const files = recordFileSystem(memoryRecords());
   let armed: FailOn | undefined;
   let counted = 0;
+  type WriteArguments = Parameters<FileSystem['write']>;
+  async function tear(address: string, content: WriteArguments[1], type?: string) {
+    const bytes =
+      typeof content === 'string'
+        ? new TextEncoder().encode(content)
+        : content instanceof Blob
+          ? new Uint8Array(await content.arrayBuffer())
+          : content;
+    await files.write(address, bytes.slice(0, Math.floor(bytes.length / 2)), type);
+  }
   const guard =
     <A extends unknown[], R>(operation: FileOperation, run: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
       if (armed && (!armed.operation || armed.operation === operation)) {
         counted += 1;
         if (counted === armed.nth) {
-          const { error } = armed;
+          const { error, torn } = armed;
           armed = undefined;
+          if (torn && operation === 'write') await tear(...(args as unknown as WriteArguments));
           throw error ?? new FileError('Simulated failure', 13);
         }
       }
@@ -96,6 +117,7 @@ export function memoryFiles(): MemoryFiles {
     write: guard('write', files.write),
     remove: guard('remove', files.remove),
     copy: guard('copy', files.copy),
+    rename: guard('rename', files.rename),
     download: guard('download', files.download),
   };
 }
@@ -286,6 +308,28 @@ export function grantedLocation(): LocationAccess {
   return { authorisation: async () => 'granted', openAppSettings: async () => undefined };
 }
 
+export interface FakePosition extends PositionService {
+  /** Options of each reading asked for, in order. */
+  asked: { highAccuracy: boolean }[];
+  /** What the next readings give: a position, or a failure to reject with. */
+  next: PositionReading | Error;
+}
+
+export function fakePosition(
+  next: PositionReading | Error = { latitude: -27.4698, longitude: 153.0251 },
+): FakePosition {
+  const position: FakePosition = {
+    asked: [],
+    next,
+    async current({ highAccuracy }) {
+      position.asked.push({ highAccuracy });
+      if (position.next instanceof Error) throw position.next;
+      return position.next;
+    },
+  };
+  return position;
+}
+
 export interface FakeSpeech extends Speech {
   /** Texts spoken, in order. */
   spoken: string[];
@@ -351,6 +395,7 @@ export function fakePlatform(): Platform {
     inAppBrowser: fakeInAppBrowser(),
     messenger: offMessenger(),
     location: grantedLocation(),
+    position: fakePosition(),
     speech: fakeSpeech(),
     soundPlayer: fakeSoundPlayer(),
   };

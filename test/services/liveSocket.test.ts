@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from 'src/platform';
 import { connectLiveSocket, type LiveHandlers } from 'src/services/liveSocket';
+import { onSessionRefused } from 'src/services/sessionRefusal';
 import { tokenService } from 'src/services/tokenService';
 import { fakeLifecycle } from '../fakes/platform';
 
@@ -112,15 +113,17 @@ describe('the live socket', () => {
   });
 
   it.each([
-    ['a refused token ends the session', 'Unauthorized', ['/history'], undefined],
-    ['another refusal is logged and the session kept', 'Unknown device', [], 'first-token'],
-  ])('%s', (_case, message, reloads, tokenAfter) => {
+    ['a refused token ends the session', 'Unauthorized', 1],
+    ['another refusal is logged and the session kept', 'Unknown device', 0],
+  ])('%s', (_case, message, refusals) => {
+    const refused = vi.fn();
+    const stop = onSessionRefused(refused);
     const { socket } = open();
     socket.active = false;
     socket.fire('connect_error', new Error(message));
+    stop();
 
-    expect(lifecycle.reloads).toEqual(reloads);
-    expect(tokenService.getToken()).toBe(tokenAfter);
+    expect(refused).toHaveBeenCalledTimes(refusals);
     expect(handlers.onDrop).not.toHaveBeenCalled();
   });
 });

@@ -13,7 +13,7 @@ import {
 } from '../http/schemas';
 import { holdsAnyRole, type OrganisationRepository } from '../organisations/organisationRepository';
 import type { MarkChange, PlateEdits, SightingChange, VehicleChange } from './plateEdits';
-import { toReadRecord, type PictureAddress, type ReadRepository } from './readRepository';
+import { toReadRecord, type ReadAddresses, type ReadRepository } from './readRepository';
 
 const ACTION_CODE = /^action(-[A-Za-z0-9]+)*$/;
 
@@ -146,15 +146,15 @@ export const plateEditRoutes: FastifyPluginAsyncTypebox<{
   edits: PlateEdits;
   reads: ReadRepository;
   organisations: OrganisationRepository;
-  picture: PictureAddress;
-}> = async (app, { edits, reads, organisations, picture }) => {
+  addresses: ReadAddresses;
+}> = async (app, { edits, reads, organisations, addresses }) => {
   /** The roles of one of the organisation's `accounts` lists. */
   const rolesOf = (organisationId: string, list: 'managePlateReads' | 'managePlateAction') =>
     organisations.settingsOf(organisationId)?.accounts?.[list] ?? [];
   const record = (organisationId: string, id: string) => {
     const row = reads.find(organisationId, id);
     if (!row) throw new HttpError(404, 'Plate read not found');
-    return toReadRecord(row, reads.zonesOf(organisationId), picture);
+    return toReadRecord(row, reads.zonesOf(organisationId), addresses);
   };
   // Another organisation's read answers like an unknown one, so ids of others stay hidden.
   const notFound = () => new HttpError(404, 'Plate read not found');

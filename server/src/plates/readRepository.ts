@@ -39,7 +39,13 @@ interface StoredData {
 }
 
 /** The absolute address of a read's picture. */
-export type PictureAddress = (id: string, size: PictureSize) => string;
+/** How a read record names its pictures: absolute addresses on the server's public origin. */
+export interface ReadAddresses {
+  /** The read's own picture. */
+  picture(id: string, size: PictureSize): string;
+  /** Any other public path of the server (zone signage photographs). */
+  absolute(path: string): string;
+}
 
 export type VehicleColumn =
   'vehicle_make' | 'vehicle_model' | 'vehicle_colour' | 'vehicle_body_type';
@@ -216,7 +222,7 @@ function entryCategory(zone: Zone, level: Zone['subZones'][number] | undefined) 
 }
 
 /** The read record the app reads. */
-export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, picture: PictureAddress) {
+export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, addresses: ReadAddresses) {
   const data = JSON.parse(row.data) as StoredData;
   const zoneEntries = (data.zones ?? []).flatMap((match) => {
     const zone = zones.get(match.zoneId);
@@ -238,7 +244,7 @@ export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, picture: Pi
             inactive: each.inactive,
             category: withId(each.category),
           })),
-          signageImageries: [],
+          signageImageries: zone.signageImageries.map((path) => addresses.absolute(path)),
         },
         zoneCategoryId: entryCategory(zone, level),
         ...(level && { subZoneName: level.name }),
@@ -259,8 +265,8 @@ export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, picture: Pi
     createdAt: row.created_at,
     latitude: row.latitude,
     longitude: row.longitude,
-    image: picture(row.id, 'small'),
-    imageFull: picture(row.id, 'full'),
+    image: addresses.picture(row.id, 'small'),
+    imageFull: addresses.picture(row.id, 'full'),
     additionalImages: data.additionalImages ?? [],
     zones: zoneEntries,
     hittypes: data.hittypes ?? [],

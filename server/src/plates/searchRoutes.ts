@@ -7,7 +7,7 @@ import type { ReadFilter } from './readQuery';
 import { BODY_TYPES, COLOURS, MAKES, MODELS } from '../world/demoWorld';
 import {
   toReadRecord,
-  type PictureAddress,
+  type ReadAddresses,
   type ReadRepository,
   type ReadRow,
   type VehicleColumn,
@@ -147,12 +147,12 @@ function windowOf(query: WindowQuery): ReadFilter {
 /** Routes under /api/v1/search: the read lists, the search pages and the dashboard figures. */
 export const searchRoutes: FastifyPluginAsyncTypebox<{
   reads: ReadRepository;
-  picture: PictureAddress;
-}> = async (app, { reads, picture }) => {
+  addresses: ReadAddresses;
+}> = async (app, { reads, addresses }) => {
   const records = (organisationId: string, rows: ReadRow[]) => {
     if (rows.length === 0) return [];
     const zones = reads.zonesOf(organisationId);
-    return rows.map((row) => toReadRecord(row, zones, picture));
+    return rows.map((row) => toReadRecord(row, zones, addresses));
   };
 
   app.post('/infringement/history', { schema: { body: HistoryBody } }, async (request) => {

@@ -10,7 +10,7 @@ import type { PicturePool } from '../images/picturePool';
 import { holdsAnyRole } from '../organisations/organisationRepository';
 import {
   toReadRecord,
-  type PictureAddress,
+  type ReadAddresses,
   type ReadRecord,
   type ReadRepository,
 } from '../plates/readRepository';
@@ -80,9 +80,9 @@ export const reportRoutes: FastifyPluginAsyncTypebox<{
   db: Database.Database;
   reads: ReadRepository;
   pool: PicturePool;
-  picture: PictureAddress;
+  addresses: ReadAddresses;
   publicOrigin: PublicOrigin;
-}> = async (app, { db, reads, pool, picture, publicOrigin }) => {
+}> = async (app, { db, reads, pool, addresses, publicOrigin }) => {
   const registrations = createRegistrationRepository(db);
   const organisations = createReportRepository(db);
 
@@ -104,7 +104,7 @@ export const reportRoutes: FastifyPluginAsyncTypebox<{
     const zones = reads.zonesOf(user.organisationId);
     const recordOf = (id: string): ReadRecord | undefined => {
       const row = reads.find(user.organisationId, id);
-      return row && toReadRecord(row, zones, picture);
+      return row && toReadRecord(row, zones, addresses);
     };
     const read = recordOf(body._id);
     if (!read || !organisation) throw new HttpError(404, 'Plate read not found');

@@ -1,18 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/bearerAuth';
+import type { PublicOrigin } from '../http/publicAddress';
 import { MAX_PAGE } from '../http/schemas';
-import type { Zone, ZoneRepository } from './zoneRepository';
+import { zonePage, type ZonePage } from './zoneAnswers';
+import type { ZoneRepository } from './zoneRepository';
 
 export const MAX_ZONE_PAGE_SIZE = 500;
-
-/** Paged answers name their totals `totalDocs` and `totalPages` (docs/decisions.md). */
-export interface ZonePage {
-  docs: Zone[];
-  totalDocs: number;
-  totalPages: number;
-  page: number;
-  limit: number;
-}
 
 const GeofenceQuery = Type.Object({
   inactive: Type.Optional(Type.Boolean()),
@@ -21,18 +14,17 @@ const GeofenceQuery = Type.Object({
 });
 
 /** Routes under /api/v1/zones. */
-export const zoneRoutes: FastifyPluginAsyncTypebox<{ zones: ZoneRepository }> = async (
-  app,
-  { zones },
-) => {
+export const zoneRoutes: FastifyPluginAsyncTypebox<{
+  zones: ZoneRepository;
+  publicOrigin: PublicOrigin;
+}> = async (app, { zones, publicOrigin }) => {
   app.get(
     '/geofence',
     { schema: { querystring: GeofenceQuery } },
     async (request): Promise<ZonePage> => {
       const { inactive, limit, page } = request.query;
       const { organisationId } = requireUser(request);
-      const { docs, totalDocs } = zones.page({ organisationId, inactive, limit, page });
-      return { docs, totalDocs, totalPages: Math.ceil(totalDocs / limit), page, limit };
+      return zonePage(zones, { organisationId, inactive, limit, page }, publicOrigin());
     },
   );
 };

@@ -111,17 +111,23 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
 
   const isCurrent = (tag: Tag) => tag.socket === socketGeneration && tag.list === listGeneration;
 
-  function connect(query: HistoryQuery): void {
+  /**
+   * Opens the live feed. `resumed`: the list was restored after the record, and the device went
+   * on capturing meanwhile, so the first connection catches up as a reconnection does.
+   */
+  function connect(query: HistoryQuery, resumed = false): void {
     const deviceId = filter.deviceId;
     if (!deviceId) return;
     disconnect();
     const tag: Tag = { socket: socketGeneration, list: listGeneration };
+    let missedSomething = resumed;
     socket = deps.connect(liveSocketQuery(deviceId, query), {
       onPlate: (event) => void onPlate(event, tag.socket),
       onConnect: (afterDrop) => {
         if (!isCurrent(tag)) return;
         state.reconnecting = false;
-        if (afterDrop) void catchUp(tag);
+        if (afterDrop || missedSomething) void catchUp(tag);
+        missedSomething = false;
       },
       onDrop: () => {
         if (isCurrent(tag)) state.reconnecting = true;
@@ -242,7 +248,7 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
       if (session.clickBackBtn && history.historyData.length > 0) {
         state.list = [...history.historyData];
         const { query } = buildQuery();
-        connect(query);
+        connect(query, true);
       } else if (info) {
         state.list = [...history.historyData];
         deps.reopenRecord(info, session.clickedIndex ?? 0);

@@ -371,6 +371,20 @@ describe('catching up after the live socket dropped', () => {
     expect(h.deps.announce).toHaveBeenCalledExactlyOnceWith({ kind: 'sound' });
   });
 
+  it('catches up on the first connection after the record, where reads went by unseen', async () => {
+    const h = harness([[read(-1), read(1)]]);
+    useHistoryList().updateHistoryData(reads(1, 2));
+    usePageSession().updateClickBackBtn(true);
+    const screen = createHistoryScreen(h.deps);
+    screen.open();
+    h.sockets[0].live.onConnect(false);
+    await settle();
+
+    expect(h.queries).toHaveLength(1);
+    expect(h.queries[0].from).toBe(read(1).capturedAt);
+    expect(ids(screen.state.list)).toEqual(['r-1', 'r1', 'r2']);
+  });
+
   it('never catches up on the first connection', async () => {
     const h = harness([reads(1, 2)]);
     createHistoryScreen(h.deps).open();
