@@ -1,4 +1,4 @@
-import { loadImage } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReferenceServer } from '../src/app';
 import type { ReadRecord } from '../src/plates/readRepository';
@@ -122,24 +122,26 @@ describe('who gets a report image', () => {
   });
 });
 
-describe('the report image', () => {
-  async function expectedHeight(kind: ReportKind, read: ReadRecord) {
-    // Gathered through the app's own requests, then laid out as the server lays it out.
-    const earlier = new Map<string, ReadRecord>();
-    for (const id of read.zones.flatMap((zone) => zone.error?.enforceableReadIds ?? [])) {
-      earlier.set(id, (await get(`/api/v1/search/infringement/history/${id}`)).json());
-    }
-    const model = buildReport({
-      kind,
-      read,
-      earlier,
-      organisation: { name: DEMO_ORGANISATION.name },
-      timeZone: reportTimeZone('+1000')!,
-      now: Date.now(),
-      deleteImage: [],
-    });
-    return layOut(model).height;
+/** The report of a read gathered through the app's own requests, as the server builds it. */
+async function reportModelOf(kind: ReportKind, read: ReadRecord, deleteImage: string[] = []) {
+  const earlier = new Map<string, ReadRecord>();
+  for (const id of read.zones.flatMap((zone) => zone.error?.enforceableReadIds ?? [])) {
+    earlier.set(id, (await get(`/api/v1/search/infringement/history/${id}`)).json());
   }
+  return buildReport({
+    kind,
+    read,
+    earlier,
+    organisation: { name: DEMO_ORGANISATION.name },
+    timeZone: reportTimeZone('+1000')!,
+    now: Date.now(),
+    deleteImage,
+  });
+}
+
+describe('the report image', () => {
+  const expectedHeight = async (kind: ReportKind, read: ReadRecord) =>
+    layOut(await reportModelOf(kind, read)).height;
 
   it.each<[ReportKind, string, () => ReadRecord]>([
     ['full', FULL, () => three],
@@ -166,6 +168,52 @@ describe('the report image', () => {
       `inline; filename="${one.plate}_Zone_Violation_Preview_Report.jpeg"`,
     );
     expect(full.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('zone evidence in the full report', () => {
+  it('draws the zone photographs as thumbnails, less those named in deleteImage', async () => {
+    const zone = one.zones.find((entry) => entry.error)!.zoneId;
+    const added: string[] = [];
+    for (const colour of ['#1565C0', '#2E7D32', '#F9A825', '#6A1B9A', '#37474F']) {
+      const canvas = createCanvas(400, 300);
+      const g = canvas.getContext('2d');
+      g.fillStyle = colour;
+      g.fillRect(0, 0, 400, 300);
+      const form = new FormData();
+      form.append('id', zone._id);
+      form.append(
+        'image',
+        new Blob([canvas.toBuffer('image/jpeg', 80)], { type: 'image/jpeg' }),
+        'sign.jpg',
+      );
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/zones/signage/imagery',
+        headers: { authorization: `Bearer ${tokens.officer}` },
+        payload: form as never,
+      });
+      expect(response.statusCode).toBe(201);
+      added.push(response.json<{ imageURL: string }>().imageURL);
+    }
+    const read = (await get(`/api/v1/search/infringement/history/${one._id}`)).json<ReadRecord>();
+    const pictures = await fetchOwnImages(server.app, server.publicOrigin(), added);
+    expect(Object.keys(pictures)).toEqual(added);
+
+    // Five thumbnails take two rows of four; three, one.
+    const heights = [];
+    for (const deleteImage of [[], added.slice(1, 3)]) {
+      const model = await reportModelOf('full', read, deleteImage);
+      const [evidence] = model.blocks.filter((block) => block.kind === 'evidence');
+      expect(evidence).toMatchObject({
+        images: added.filter((image) => !deleteImage.includes(image)).map((image) => ({ image })),
+      });
+      const response = await post(FULL, bodyOf(read, { deleteImage }), tokens.officer);
+      const image = await loadImage(response.rawPayload);
+      expect(image.height).toBe(layOut(model).height);
+      heights.push(image.height);
+    }
+    expect(heights[0]).toBeGreaterThan(heights[1]);
   });
 });
 

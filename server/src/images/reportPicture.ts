@@ -210,9 +210,6 @@ class BlockPainter {
     }
     if (block.thumbnail) {
       this.picture(block.thumbnail, RIGHT - ZONE.thumbnail, top, ZONE.thumbnail, ZONE.thumbnail);
-      this.g.strokeStyle = '#9E9E9E';
-      this.g.lineWidth = 2;
-      this.g.strokeRect(RIGHT - ZONE.thumbnail, top, ZONE.thumbnail, ZONE.thumbnail);
     }
   }
 
@@ -312,13 +309,13 @@ class BlockPainter {
   }
 
   /** The picture cover-fitted into the box; a grey box with a word when it is missing. */
-  private picture(address: string, x: number, y: number, w: number, h: number, label = true) {
+  private picture(address: string, x: number, y: number, w: number, h: number, framed = true) {
     const { g } = this;
     const picture = this.pictures.get(address);
     if (!picture) {
       g.fillStyle = '#ECEFF1';
       g.fillRect(x, y, w, h);
-      if (label) {
+      if (framed) {
         this.text('Image not available', x + w / 2, y + h / 2 + 7, {
           size: 18,
           colour: GREY,
@@ -332,5 +329,11 @@ class BlockPainter {
     const sw = w / scale;
     const sh = h / scale;
     g.drawImage(picture, (picture.width - sw) / 2, (picture.height - sh) / 2, sw, sh, x, y, w, h);
+    if (framed) {
+      // A white photograph still shows where it ends on paper.
+      g.strokeStyle = '#BDBDBD';
+      g.lineWidth = 1;
+      g.strokeRect(x + 0.5, y + 0.5, w - 1, h - 1);
+    }
   }
 }
