@@ -41,6 +41,20 @@ describe('the timeline of a stay', () => {
     expect(titles(kind, earlier)).toEqual(expected);
   });
 
+  it('lists the start and the latest 23 of a longer stay in the full report', () => {
+    const { read, earlier } = stay(
+      1000,
+      Array.from({ length: 30 }, (_, i) => i * 10),
+    );
+    const entries = timelineOf(report({ read, earlier }));
+    expect(entries.map((entry) => entry.title || entry.redacted)).toEqual([
+      'Recent Sighting',
+      ...Array.from({ length: 23 }, (_, i) => `Sighting ${30 - i}`),
+      '6 SIGHTING(S) NOT SHOWN',
+      'Sighting 1',
+    ]);
+  });
+
   it('shows the redacted sightings over the oldest one, with no time', () => {
     const { read, earlier } = stay(200, [0, 40, 80]);
     const redacted = timelineOf(report({ kind: 'public', read, earlier }))[1];

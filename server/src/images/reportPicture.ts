@@ -258,9 +258,11 @@ class BlockPainter {
     g.clip();
     g.fillStyle = '#455A64';
     g.fillRect(x, y, w, h);
-    g.filter = 'blur(25px)';
-    this.picture(address, x - 40, y - 40, w + 80, h + 80, false);
-    g.filter = 'none';
+    if (this.pictures.has(address)) {
+      g.filter = 'blur(25px)';
+      this.picture(address, x - 40, y - 40, w + 80, h + 80, false);
+      g.filter = 'none';
+    }
     g.fillStyle = 'rgba(0, 0, 0, 0.35)';
     g.fillRect(x, y, w, h);
     g.restore();

@@ -226,6 +226,8 @@ export function buildReport(input: ReportInput): ReportModel {
 }
 
 const RECENT = 'Recent Sighting';
+/** Earlier sightings the full report lists; a longer stay keeps its page printable. */
+const MAX_LISTED_SIGHTINGS = 24;
 
 /**
  * The timeline of one stay: the read, then its earlier sightings (oldest first in `earlier`).
@@ -257,8 +259,25 @@ function timelineOf({ kind, read, timeZone }: ReportInput) {
   return (expiryTime: string | undefined, earlier: ReportRead[]): TimelineEntry[] => {
     const entries = [sighting(read, RECENT, expiryTime)];
     if (kind === 'full') {
-      const numbered = earlier.map((each, k) => sighting(each, `Sighting ${k + 1}`, expiryTime));
-      return [...entries, ...numbered.reverse()];
+      const numbered = earlier
+        .map((each, k) => sighting(each, `Sighting ${k + 1}`, expiryTime))
+        .reverse();
+      if (numbered.length <= MAX_LISTED_SIGHTINGS) return [...entries, ...numbered];
+      // A camera that passes a parked car all day: the stay's start and its latest sightings.
+      const hidden = numbered.length - MAX_LISTED_SIGHTINGS;
+      return [
+        ...entries,
+        ...numbered.slice(0, MAX_LISTED_SIGHTINGS - 1),
+        {
+          title: '',
+          time: '',
+          lines: [],
+          image: '',
+          redacted: `${hidden} SIGHTING(S) NOT SHOWN`,
+          alert: false,
+        },
+        numbered[numbered.length - 1],
+      ];
     }
     if (earlier.length > 1) {
       entries.push({
