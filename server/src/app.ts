@@ -51,6 +51,7 @@ import { uploadRoutes } from './plates/uploadRoutes';
 import { probeRoutes } from './public/probeRoutes';
 import { createRegistrationRepository } from './registrations/registrationRepository';
 import { registrationRoutes } from './registrations/registrationRoutes';
+import { reportRoutes } from './reports/reportRoutes';
 import { seedDemoData } from './seed/seedDemoData';
 import { installStaticApp, hasBuiltApp } from './static/staticApp';
 import { createUserRepository } from './users/userRepository';
@@ -256,6 +257,14 @@ async function assemble(
     prefix: '/api/v1',
     registrations: createRegistrationRepository(db),
     organisations,
+  });
+  await app.register(reportRoutes, {
+    prefix: '/api/v1/pdf',
+    db,
+    reads,
+    pool: pictures,
+    addresses,
+    publicOrigin,
   });
   await app.register(probeRoutes, { prefix: '/public/v1/upload' });
   await app.register(imageRoutes, {
