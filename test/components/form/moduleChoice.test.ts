@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import FormComponent from 'src/components/form/FormComponent.vue';
 import CheckBoxModule from 'src/components/form/CheckBoxModule.vue';
