@@ -14,6 +14,7 @@ export default mergeConfig(
         input: {
           app: fileURLToPath(new URL('../index.html', import.meta.url)),
           harness: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
+          formGallery: fileURLToPath(new URL('./harness/formGallery.html', import.meta.url)),
         },
       },
     },
