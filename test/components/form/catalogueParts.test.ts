@@ -112,7 +112,7 @@ describe('FormDisplayCard', () => {
 });
 
 describe('CustomPagination', () => {
-  const show = (props: Record<string, unknown>) => {
+  const show = (props: { currentPage: number; maxPageCount: number }) => {
     wrapper = mount(CustomPagination, { props, global: { plugins: [Quasar] } });
     return wrapper;
   };

@@ -62,7 +62,7 @@ function zoneServer(total: number) {
       totalPages: Math.ceil(total / limit),
     }));
 }
-const overlayMessages = (show: ReturnType<typeof vi.spyOn>) =>
+const overlayMessages = (show: { mock: { calls: unknown[][] } }) =>
   show.mock.calls.map(([options]) => (options as { message?: string } | undefined)?.message);
 
 describe('DbFieldModule zones', () => {
