@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import DropdownModule from 'src/components/form/DropdownModule.vue';
 import SingleChoiceModule from 'src/components/form/SingleChoiceModule.vue';
-import { contrastRatio, optionColours } from 'src/components/form/optionColours';
+import { optionColours } from 'src/components/form/optionColours';
+import { contrastRatio } from 'src/utils/colour';
 import { buttonNamed } from '../mountQuasar';
 import { mountModule, reports, unmountAll } from './moduleHelpers';
 
@@ -182,7 +183,7 @@ describe('option colours', () => {
   it('keeps a readable colour and darkens a pale one until its label reads at 4.5:1', () => {
     expect(optionColours('#AD001E').color).toBe('#AD001E');
     const orange = optionColours('#FF9D08');
-    expect(contrastRatio(orange.color, orange.background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(orange.color, orange.background) ?? 0).toBeGreaterThanOrEqual(4.5);
     expect(orange.color).not.toBe('#FF9D08');
   });
 

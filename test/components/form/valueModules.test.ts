@@ -5,7 +5,7 @@ import NumberModule from 'src/components/form/NumberModule.vue';
 import RatingModule from 'src/components/form/RatingModule.vue';
 import SliderModule from 'src/components/form/SliderModule.vue';
 import TextInputModule from 'src/components/form/TextInputModule.vue';
-import { contrastRatio } from 'src/components/form/optionColours';
+import { contrastRatio } from 'src/utils/colour';
 import { normaliseNumber } from 'src/components/form/numberRules';
 import { sliderBounds } from 'src/components/form/sliderBounds';
 import { mountModule, reports, typeInto, unmountAll } from './moduleHelpers';
@@ -186,7 +186,7 @@ describe('RatingModule', () => {
     await mountModule(RatingModule, { color: '#FFD700' });
     const colour = document.querySelector<HTMLElement>('.rating-stars')!.style.color;
     expect(colour).toMatch(/^#[0-9A-F]{6}$/);
-    expect(contrastRatio(colour, '#FFFFFF')).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(colour, '#FFFFFF') ?? 0).toBeGreaterThanOrEqual(3);
     expect(colour.slice(1, 3) > colour.slice(5, 7)).toBe(true);
   });
 
