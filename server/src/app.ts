@@ -19,9 +19,20 @@ import { createSignOutFeed } from './auth/signOuts';
 import { ssoRoutes } from './auth/ssoRoutes';
 import { createSsoVerifier } from './auth/ssoVerifier';
 import { createTokenIssuer, type TokenIssuer } from './auth/tokens';
+import { actionRoutes } from './actions/actionRoutes';
+import { createManualActionStore } from './actions/manualActionStore';
+import { createPartnerZoneStore } from './actions/partnerZoneStore';
+import { createPrinterStore } from './actions/printerStore';
 import { loadConfig, type ServerConfig } from './config';
+import { flagRoutes } from './flags/flagRoutes';
+import { createFlagStore } from './flags/flagStore';
 import { openDatabase } from './db/database';
 import { createOutbox } from './dev/outbox';
+import { geocodingRoutes } from './geocoding/geocodingRoutes';
+import { contextualImageRoutes, evidencePictureRoutes } from './evidence/evidenceRoutes';
+import { createEvidenceStore } from './evidence/evidenceStore';
+import { redactionRoutes } from './evidence/redactionRoutes';
+import { createRedactionStore } from './evidence/redactionStore';
 import { outboxRoutes } from './dev/outboxRoutes';
 import { installCors, NATIVE_APP_ORIGINS, originPolicy } from './http/cors';
 import { installErrorHandler } from './http/errors';
@@ -40,12 +51,14 @@ import { createRuleWorldRepository } from './world/ruleWorldRepository';
 import { createOffenceTypeRepository } from './offences/offenceTypeRepository';
 import { offenceTypeRoutes } from './offences/offenceTypeRoutes';
 import { configRoutes } from './organisations/configRoutes';
+import { permitRoutes } from './permits/permitRoutes';
+import { createPermitStore } from './permits/permitStore';
 import { createOrganisationRepository } from './organisations/organisationRepository';
 import { plateEditRoutes } from './plates/plateEditRoutes';
 import { createPlateEdits } from './plates/plateEdits';
 import { createPlateRepository } from './plates/plateRepository';
 import { plateRoutes } from './plates/plateRoutes';
-import { createReadRepository } from './plates/readRepository';
+import { createReadRepository, type PictureAddress } from './plates/readRepository';
 import { searchRoutes } from './plates/searchRoutes';
 import { probeRoutes } from './public/probeRoutes';
 import { createRegistrationRepository } from './registrations/registrationRepository';
@@ -162,6 +175,9 @@ async function assemble(
   const plates = createPlateRepository(db);
   const reads = createReadRepository(db, zones);
   const worlds = createRuleWorldRepository(db, zones);
+  const evidence = createEvidenceStore(db);
+  const redactions = createRedactionStore(db);
+  const edits = createPlateEdits(db, worlds);
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -179,8 +195,18 @@ async function assemble(
     db.close();
   });
   const publicOrigin = publicOriginOf(config.publicUrl, config.host, config.port, app.server);
-  const picture = (id: string, size: 'full' | 'small') =>
-    publicOrigin() + imageAddresses.readPath(id, size);
+  const picture: PictureAddress = (id, size, redacted) =>
+    publicOrigin() +
+    (size === 'evidence'
+      ? imageAddresses.evidencePath(id)
+      : imageAddresses.readPath(id, size, redacted));
+  const manualActions = createManualActionStore(db, {
+    edits,
+    evidence,
+    offenceTypes,
+    zonesOf: reads.zonesOf,
+    signatureAddress: (id) => publicOrigin() + imageAddresses.evidencePath(id),
+  });
   const origins = originPolicy(() => config.corsOrigins ?? [...NATIVE_APP_ORIGINS, publicOrigin()]);
 
   // JSON bodies have a limit of their own, well below that of uploads.
@@ -216,18 +242,54 @@ async function assemble(
   await app.register(plateRoutes, { prefix: '/api/v1/plates', plates, organisations });
   await app.register(plateEditRoutes, {
     prefix: '/api/v1/plates',
-    edits: createPlateEdits(db, worlds),
+    edits,
+    reads,
+    organisations,
+    picture,
+    manualActions,
+  });
+  await app.register(searchRoutes, { prefix: '/api/v1/search', reads, picture });
+  await app.register(flagRoutes, {
+    prefix: '/api/v1',
+    flags: createFlagStore(db, worlds),
+    organisations,
+  });
+  await app.register(permitRoutes, {
+    prefix: '/api/v1',
+    permits: createPermitStore(db, worlds),
     reads,
     organisations,
     picture,
   });
-  await app.register(searchRoutes, { prefix: '/api/v1/search', reads, picture });
+  await app.register(actionRoutes, {
+    prefix: '/api/v1',
+    organisations,
+    manualActions,
+    partnerZones: createPartnerZoneStore(db),
+    printers: createPrinterStore(db),
+    registrations: createRegistrationRepository(db),
+  });
+  await app.register(contextualImageRoutes, {
+    prefix: '/api/v1/plates',
+    evidence,
+    reads,
+    organisations,
+    picture,
+  });
+  await app.register(redactionRoutes, {
+    prefix: '/api/v1/plates',
+    redactions,
+    reads,
+    organisations,
+    picture,
+  });
   await app.register(registrationRoutes, {
     prefix: '/api/v1',
     registrations: createRegistrationRepository(db),
     organisations,
   });
   await app.register(probeRoutes, { prefix: '/public/v1/upload' });
+  await app.register(geocodingRoutes, { prefix: '/geocoding/v5/mapbox.places' });
   await app.register(imageRoutes, {
     prefix: '/public/v1/images',
     reads,
@@ -235,6 +297,12 @@ async function assemble(
     dataDir: config.dataDir,
     addresses: imageAddresses,
     pool: pictures,
+    redactions,
+  });
+  await app.register(evidencePictureRoutes, {
+    prefix: '/public/v1/images/evidence',
+    evidence,
+    addresses: imageAddresses,
   });
   await installStaticApp(app, config.staticDir);
 

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { PictureSize, PictureSubject } from '../images/vehiclePicture';
 import { createOrganisationRules } from '../organisations/organisationRules';
 import { localHourStart } from '../organisations/timeZone';
+import { isManualMatch, manualZoneEntry } from '../world/manualViolation';
 import type { HitTypeRef, ZoneMatch } from '../world/rules';
 import type { Zone, ZoneCategory, ZoneRepository } from '../zones/zoneRepository';
 import { kindCondition, readCondition, type ActionType, type ReadFilter } from './readQuery';
@@ -31,15 +32,24 @@ interface StoredData {
   alerts?: unknown[];
   flags?: unknown[];
   hittypes?: HitTypeRef[];
+  /** Ids of the officers' added pictures. */
   additionalImages?: string[];
+  redaction?: unknown;
   subZoneName?: string;
   archiveNote?: string;
   violationNote?: string;
   violationQrLink?: string;
 }
 
-/** The absolute address of a read's picture. */
-export type PictureAddress = (id: string, size: PictureSize) => string;
+/**
+ * The absolute address of a read's picture (of its redacted picture once redacted), or with
+ * 'evidence' of an officer's added picture by its id.
+ */
+export type PictureAddress = (
+  id: string,
+  size: PictureSize | 'evidence',
+  redacted?: boolean,
+) => string;
 
 export type VehicleColumn =
   'vehicle_make' | 'vehicle_model' | 'vehicle_colour' | 'vehicle_body_type';
@@ -259,10 +269,11 @@ export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, picture: Pi
     createdAt: row.created_at,
     latitude: row.latitude,
     longitude: row.longitude,
-    image: picture(row.id, 'small'),
-    imageFull: picture(row.id, 'full'),
-    additionalImages: data.additionalImages ?? [],
-    zones: zoneEntries,
+    image: picture(row.id, 'small', data.redaction !== undefined),
+    imageFull: picture(row.id, 'full', data.redaction !== undefined),
+    additionalImages: (data.additionalImages ?? []).map((id) => picture(id, 'evidence')),
+    // A manual violation's pseudo-zone comes after the real ones, as the rules add it.
+    zones: [...zoneEntries, ...(data.zones ?? []).filter(isManualMatch).map(manualZoneEntry)],
     hittypes: data.hittypes ?? [],
     alerts: data.alerts ?? [],
     flags: data.flags ?? [],

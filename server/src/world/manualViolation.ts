@@ -36,8 +36,26 @@ export function manualViolationMatch(capturedAt: number, message: string): ZoneM
 
 export const isManualMatch = (match: Pick<ZoneMatch, 'zoneId'>) => match.zoneId === MANUAL_ZONE_ID;
 
-/** The zone entry of a manual violation, as read records carry it. */
-export function manualZoneEntry(match: ZoneMatch) {
+type ManualCategory = typeof MANUAL_CATEGORY;
+
+/** The zone entry of a manual violation, as read records carry it; it names no level. */
+export interface ManualZoneEntry {
+  zoneId: {
+    _id: string;
+    id: string;
+    name: string;
+    description: string;
+    imgThumbnail: string;
+    category: ManualCategory;
+    subZones: never[];
+    signageImageries: never[];
+  };
+  zoneCategoryId: ManualCategory;
+  subZoneName?: string;
+  error?: ZoneError;
+}
+
+export function manualZoneEntry(match: ZoneMatch): ManualZoneEntry {
   return {
     zoneId: {
       _id: MANUAL_ZONE_ID,
