@@ -103,6 +103,21 @@ function zoneNameOf(matches: readonly ZoneMatch[], zones: ReadonlyMap<string, Zo
   return broken.subZoneName ? `${broken.subZoneName} (${name})` : name;
 }
 
+/**
+ * Without an offence chosen, the one the broken rule's category proposes: the level's in a car
+ * park, whose own category sets no limit.
+ */
+function proposedOffence(
+  matches: readonly ZoneMatch[],
+  zones: ReadonlyMap<string, Zone>,
+): string | undefined {
+  const broken = matches.find((match) => match.error && !isManualMatch(match));
+  const zone = broken && zones.get(broken.zoneId);
+  if (!zone) return undefined;
+  const level = zone.subZones.find((each) => each._id === broken.subZoneId);
+  return (level?.category ?? zone.category).defaultInfringementType;
+}
+
 export function createManualActionStore(
   db: Database.Database,
   deps: {
@@ -181,11 +196,7 @@ export function createManualActionStore(
         if (row.error_names === '[]') return { result: 'no-violation' };
         const matches = (JSON.parse(row.data) as { zones?: ZoneMatch[] }).zones ?? [];
         const zones = zonesOf(organisationId);
-        // Without an offence chosen, the one the zone's category proposes.
-        const broken = matches.find((match) => match.error && !isManualMatch(match));
-        const offenceTypeId =
-          details.offenceTypeId ??
-          (broken && zones.get(broken.zoneId)?.category.defaultInfringementType);
+        const offenceTypeId = details.offenceTypeId ?? proposedOffence(matches, zones);
         if (offenceTypeId && !offenceTypes.find(organisationId, offenceTypeId)) {
           return { result: 'unknown-offence' };
         }
