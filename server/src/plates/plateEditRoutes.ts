@@ -18,7 +18,8 @@ import {
 } from '../http/schemas';
 import { holdsAnyRole, type OrganisationRepository } from '../organisations/organisationRepository';
 import type { MarkChange, PlateEdits, SightingChange, VehicleChange } from './plateEdits';
-import { toReadRecord, type PictureAddress, type ReadRepository } from './readRepository';
+import { ownReadRecord } from './ownReadRecord';
+import type { PictureAddress, ReadRepository } from './readRepository';
 
 const ACTION_CODE = /^action(-[A-Za-z0-9]+)*$/;
 
@@ -184,11 +185,8 @@ export const plateEditRoutes: FastifyPluginAsyncTypebox<{
   /** The roles of one of the organisation's `accounts` lists. */
   const rolesOf = (organisationId: string, list: 'managePlateReads' | 'managePlateAction') =>
     organisations.settingsOf(organisationId)?.accounts?.[list] ?? [];
-  const record = (organisationId: string, id: string) => {
-    const row = reads.find(organisationId, id);
-    if (!row) throw new HttpError(404, 'Plate read not found');
-    return toReadRecord(row, reads.zonesOf(organisationId), picture);
-  };
+  const record = (organisationId: string, id: string) =>
+    ownReadRecord(reads, picture, organisationId, id);
   // Another organisation's read answers like an unknown one, so ids of others stay hidden.
   const notFound = () => new HttpError(404, 'Plate read not found');
 
