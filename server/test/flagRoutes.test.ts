@@ -1,15 +1,14 @@
 // Flags made from a read reach the reads they match, stored and new, as the read judge decides.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReferenceServer } from '../src/app';
-import { createDeviceSimulator } from '../src/live/deviceSimulator';
 import type { ReadRecord } from '../src/plates/readRepository';
 import { demoId, ID_KIND } from '../src/seed/demoIds';
 import { DEMO_ORGANISATION, DEMO_SUPERVISOR_EMAIL } from '../src/seed/demoUsers';
-import { createUserRepository } from '../src/users/userRepository';
 import { MANUAL_ZONE_NAME } from '../src/world/manualViolation';
 import { storeNewRead } from '../src/world/readJudge';
 import { createRuleWorldRepository } from '../src/world/ruleWorldRepository';
 import { createZoneRepository } from '../src/zones/zoneRepository';
+import { liveCaptureOf } from './support/liveCapture';
 import { callerOf, type Caller } from './support/requests';
 import { KIT_1, PLACES, emptyCity, kindOf, type SmallRead } from './support/smallWorld';
 import { accessTokenOf, errorOf, startTestServer } from './support/testServer';
@@ -169,27 +168,8 @@ describe('an alert flag', () => {
       validForMs: HOUR,
       flagDialogType: 'alert',
     });
-    const simulator = createDeviceSimulator({
-      db: server.db,
-      users: createUserRepository(server.db),
-      worlds: worlds(),
-      intervalMs: 60_000,
-      onCapture: () => undefined,
-      onError: (error) => {
-        throw error;
-      },
-    });
-    const plateOf = server.db.prepare<[string], string>('SELECT plate FROM plates WHERE id = ?');
-    const remove = server.db.prepare('DELETE FROM plates WHERE id = ?');
-    // Half the captures pass a vehicle seen in the last hours again; the others are dropped.
-    let live: string | undefined;
-    for (let attempt = 0; attempt < 200 && !live; attempt += 1) {
-      const { id } = simulator.capture(DEMO_ORGANISATION.id, KIT_1.id)!;
-      if (plateOf.pluck().get(id) === 'LIV001') live = id;
-      else remove.run(id);
-    }
-    simulator.stop();
-    const record = await call.readOf(live!);
+    const live = liveCaptureOf(server, 'LIV001');
+    const record = await call.readOf(live);
     expect([record.flags, record.hittypes]).toEqual([
       [{ hittype: WATCH, message: 'Wanted for questioning' }],
       [WATCH],

@@ -1,5 +1,10 @@
 // The hit types and the five kinds of flag an officer makes from a read.
-import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import {
+  Type,
+  type FastifyPluginAsyncTypebox,
+  type Static,
+  type TSchema,
+} from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/bearerAuth';
 import type { AuthUser } from '../auth/authenticator';
@@ -153,131 +158,69 @@ export const flagRoutes: FastifyPluginAsyncTypebox<{
     return { latitude: read.latitude, longitude: read.longitude, radiusMetres };
   }
 
-  const created = (
-    request: FastifyRequest,
+  type Rule = Pick<NewFlag, 'plate' | 'area' | 'validFrom' | 'validTo'>;
+
+  /** One kind of flag: its body, and the plate, circle and window it gets from the read. */
+  function flagRoute<T extends TSchema>(
+    path: string,
     type: FlagType,
-    { user, read, hittype, dialogType }: Start,
-    rule: Pick<NewFlag, 'plate' | 'area' | 'validFrom' | 'validTo'>,
-    message: string,
-  ) => {
-    const flag = flags.create(user.organisationId, {
-      type,
-      dialogType,
-      hittype,
-      message: message.trim(),
-      readId: read.id,
-      createdBy: user.id,
-      ...rule,
-    });
-    request.log.info({ userId: user.id, plateId: read.id, flagId: flag._id, type }, 'flag created');
-    return flag;
-  };
-  const reply201 = { response: { 201: FlagSchema } };
+    body: T,
+    ruleOf: (read: FlaggedRead, body: Static<T>, now: number) => Rule,
+  ) {
+    app.post(
+      `/flags/${path}`,
+      { schema: { body, response: { 201: FlagSchema } } },
+      async (request, reply) => {
+        const sent = request.body as Static<T> & Common & { category?: string };
+        const { user, read, hittype, dialogType } = start(request, sent);
+        const flag = flags.create(user.organisationId, {
+          type,
+          dialogType,
+          hittype,
+          message: sent.message.trim(),
+          readId: read.id,
+          createdBy: user.id,
+          ...ruleOf(read, sent, Date.now()),
+        });
+        request.log.info(
+          { userId: user.id, plateId: read.id, flagId: flag._id, type },
+          'flag created',
+        );
+        return reply.code(201).send(flag);
+      },
+    );
+  }
 
-  app.post(
-    '/flags/oneTimeFlag',
-    { schema: { body: OneTimeBody, ...reply201 } },
-    async (request, reply) => {
-      const begun = start(request, request.body);
-      const flag = created(
-        request,
-        'OneTimeFlag',
-        begun,
-        { plate: begun.read.plate },
-        request.body.message,
-      );
-      return reply.code(201).send(flag);
-    },
-  );
-
+  flagRoute('oneTimeFlag', 'OneTimeFlag', OneTimeBody, (read) => ({ plate: read.plate }));
   // "This sighting and any future sightings … before the Expiry Time": from the read's capture.
-  app.post(
-    '/flags/samePlateFlag',
-    { schema: { body: AreaBody, ...reply201 } },
-    async (request, reply) => {
-      const { body } = request;
-      const begun = start(request, body);
-      const flag = created(
-        request,
-        'SamePlateFlag',
-        begun,
-        {
-          plate: begun.read.plate,
-          area: centre(begun.read, body.radius),
-          validFrom: begun.read.capturedAt,
-          validTo: Date.now() + body.validForMs,
-        },
-        body.message,
-      );
-      return reply.code(201).send(flag);
-    },
-  );
-
-  app.post(
-    '/flags/areaFlag',
-    { schema: { body: AreaBody, ...reply201 } },
-    async (request, reply) => {
-      const { body } = request;
-      const begun = start(request, body);
-      const flag = created(
-        request,
-        'AreaFlag',
-        begun,
-        {
-          plate: null,
-          area: centre(begun.read, body.radius),
-          validFrom: begun.read.capturedAt,
-          validTo: Date.now() + body.validForMs,
-        },
-        body.message,
-      );
-      return reply.code(201).send(flag);
-    },
-  );
-
-  app.post(
-    '/flags/samePlateAnyAreaFlag',
-    { schema: { body: AnyAreaBody, ...reply201 } },
-    async (request, reply) => {
-      const { body } = request;
-      const begun = start(request, body);
-      const flag = created(
-        request,
-        'SamePlateAnyArea',
-        begun,
-        {
-          plate: body.plate.trim().toUpperCase(),
-          validFrom: begun.read.capturedAt,
-          validTo: Date.now() + body.validForMs,
-        },
-        body.message,
-      );
-      return reply.code(201).send(flag);
-    },
-  );
-
+  flagRoute('samePlateFlag', 'SamePlateFlag', AreaBody, (read, body, now) => ({
+    plate: read.plate,
+    area: centre(read, body.radius),
+    validFrom: read.capturedAt,
+    validTo: now + body.validForMs,
+  }));
+  flagRoute('areaFlag', 'AreaFlag', AreaBody, (read, body, now) => ({
+    plate: null,
+    area: centre(read, body.radius),
+    validFrom: read.capturedAt,
+    validTo: now + body.validForMs,
+  }));
+  flagRoute('samePlateAnyAreaFlag', 'SamePlateAnyArea', AnyAreaBody, (read, body, now) => ({
+    plate: body.plate.trim().toUpperCase(),
+    validFrom: read.capturedAt,
+    validTo: now + body.validForMs,
+  }));
   // "Any future sightings … after the Start Time but before the Expiry Time": the validity runs
   // from the start, so a flag that starts in two days and lasts one is not over before it begins.
-  app.post(
-    '/flags/samePlateLaterTimeFlag',
-    { schema: { body: LaterTimeBody, ...reply201 } },
-    async (request, reply) => {
-      const { body } = request;
-      const begun = start(request, body);
-      const startsAt = Date.now() + body.startAfterMs;
-      const flag = created(
-        request,
-        'SamePlateLaterTimeFlag',
-        begun,
-        {
-          plate: begun.read.plate,
-          area: centre(begun.read, body.radius),
-          validFrom: startsAt,
-          validTo: startsAt + body.validForMs,
-        },
-        body.message,
-      );
-      return reply.code(201).send(flag);
-    },
+  flagRoute(
+    'samePlateLaterTimeFlag',
+    'SamePlateLaterTimeFlag',
+    LaterTimeBody,
+    (read, body, now) => ({
+      plate: read.plate,
+      area: centre(read, body.radius),
+      validFrom: now + body.startAfterMs,
+      validTo: now + body.startAfterMs + body.validForMs,
+    }),
   );
 };
