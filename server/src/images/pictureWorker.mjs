@@ -5,11 +5,15 @@ import { tsImport } from 'tsx/esm/api';
 
 const { drawDevice, drawVehicle } = await tsImport('./vehiclePicture.ts', import.meta.url);
 const { drawReport } = await tsImport('./reportPicture.ts', import.meta.url);
+// Loaded with the first redaction, so a thread's first pictures wait for the drawing alone.
+let redaction;
 
-function draw(job) {
+async function draw(job) {
   if (job.kind === 'vehicle') return drawVehicle(job.subject, job.size);
+  if (job.kind === 'device') return drawDevice(job.name);
   if (job.kind === 'report') return drawReport(job.report, job.images);
-  return drawDevice(job.name);
+  redaction ??= tsImport('./redaction.ts', import.meta.url);
+  return (await redaction).blurRegions(job.picture, job.boxes);
 }
 
 parentPort.on('message', async ({ id, job }) => {
