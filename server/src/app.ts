@@ -19,9 +19,11 @@ import { createSignOutFeed } from './auth/signOuts';
 import { ssoRoutes } from './auth/ssoRoutes';
 import { createSsoVerifier } from './auth/ssoVerifier';
 import { createTokenIssuer, type TokenIssuer } from './auth/tokens';
+import { aiArea } from './ai/aiArea';
 import { loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { createOutbox } from './dev/outbox';
+import { customFormArea } from './forms/customFormArea';
 import { outboxRoutes } from './dev/outboxRoutes';
 import { installCors, NATIVE_APP_ORIGINS, originPolicy } from './http/cors';
 import { installErrorHandler } from './http/errors';
@@ -236,6 +238,13 @@ async function assemble(
     registrations: createRegistrationRepository(db),
     organisations,
   });
+  await app.register(customFormArea, {
+    db,
+    config,
+    publicOrigin,
+    mediaSecret: derive('nesk-quorvel form media addresses'),
+  });
+  await app.register(aiArea, { db, config });
   await app.register(probeRoutes, { prefix: '/public/v1/upload' });
   await app.register(imageRoutes, {
     prefix: '/public/v1/images',

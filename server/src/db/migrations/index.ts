@@ -6,6 +6,7 @@ import { platesMigration } from './004-plates';
 import { worldMigration } from './005-world';
 import { registrationLookupsMigration } from './006-registration-lookups';
 import { organisationRulesMigration } from './007-organisation-rules';
+import { customFormsMigration } from './020-custom-forms';
 
 export type { Migration } from './types';
 
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   worldMigration,
   registrationLookupsMigration,
   organisationRulesMigration,
+  customFormsMigration,
 ];
