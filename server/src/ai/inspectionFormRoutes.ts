@@ -33,13 +33,16 @@ const FormBody = (imageLength: number) =>
   Body(
     {
       image: Type.Optional(
-        Type.Union([Type.String({ maxLength: imageLength }), Type.Null()], {
-          errorMessage: '{field} must be a data URI or null',
+        Type.Unsafe<string | null>({
+          type: ['string', 'null'],
+          maxLength: imageLength,
+          errorMessage: { type: '{field} must be a data URI or null' },
         }),
       ),
       plateRead: Type.Optional(
-        Type.Union([Type.Object({}, { additionalProperties: true }), Type.Null()], {
-          errorMessage: '{field} must be an object or null',
+        Type.Unsafe<Record<string, unknown> | null>({
+          type: ['object', 'null'],
+          errorMessage: { type: '{field} must be an object or null' },
         }),
       ),
       pages: Type.Array(Page, { maxItems: 100 }),

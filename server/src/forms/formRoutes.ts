@@ -55,8 +55,10 @@ const AnswerBody = Body(
     latitude: Type.Number({ minimum: -90, maximum: 90 }),
     longitude: Type.Number({ minimum: -180, maximum: 180 }),
     audioPropt: Type.Optional(
-      Type.Union([Type.String({ maxLength: MAX_TRANSCRIPTION_LENGTH }), Type.Null()], {
-        errorMessage: '{field} must be a string or null',
+      Type.Unsafe<string | null>({
+        type: ['string', 'null'],
+        maxLength: MAX_TRANSCRIPTION_LENGTH,
+        errorMessage: { type: '{field} must be a string or null' },
       }),
     ),
     audioUrl: Type.Optional(OptionalText(MAX_ADDRESS_LENGTH)),
