@@ -228,6 +228,13 @@ describe('the built-in filler', () => {
     );
   });
 
+  it('takes a picture as large as the app sends, beyond the limit of other JSON bodies', async () => {
+    const large = Buffer.concat([RED_TOYOTA, Buffer.alloc(3 * 1024 * 1024)]);
+    const response = await fill(server, token, fillRequest(NOTE, large));
+    expect(response.statusCode).toBe(200);
+    expect(objectsAsTheAppReadsThem(response.body)).toHaveLength(4);
+  });
+
   it.each([
     [
       'an image that is not a data URI',
