@@ -94,9 +94,23 @@ async function capturedBetween(query: HistoryQuery, from: number, to: string): P
   return (await answer.json()) as Read[];
 }
 
+/** Switches the feed to a tab: a load of its own and a new live socket. */
+async function openTab(name: string): Promise<HistoryQuery> {
+  const load = page.waitForRequest(
+    (request) => historySearches(request) && request.postDataJSON()?.from !== undefined,
+  );
+  liveSockets.length = 0;
+  await page.getByRole('tab', { name }).click();
+  const query = (await load).postDataJSON() as HistoryQuery;
+  await expect.poll(() => liveSockets.length, { timeout: 15_000 }).toBe(1);
+  return query;
+}
+
 describe('the live feed across a network drop', () => {
   it('comes back with every read captured meanwhile, once each and in order', async () => {
-    const load = await openDrive();
+    await openDrive();
+    // Most captures are uncategorised: a dead spot of a few seconds holds some.
+    const load = await openTab('Uncategorised');
     await page.locator('.history-item').first().waitFor();
 
     refusing = true;
@@ -104,7 +118,7 @@ describe('the live feed across a network drop', () => {
     await dropLiveSockets();
     await reconnecting().waitFor();
     // The camera kit goes on reading plates through the dead spot, until it has read at least one
-    // of the tab's kinds (most reads are of no interest to it).
+    // of the tab's kinds.
     await page.waitForTimeout(3_000);
     await expect
       .poll(async () => (await capturedBetween(load, droppedAt, new Date().toISOString())).length, {
