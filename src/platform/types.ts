@@ -2,6 +2,11 @@ import type { Messenger } from './messenger';
 import type { LocationAccess } from './location';
 import type { Speech } from './speech';
 import type { SoundPlayer } from './soundPlayer';
+import type { CameraPreview } from './cameraPreview';
+import type { PhotoPicker } from './photoPicker';
+import type { QuickSounds } from './quickSounds';
+import type { BackgroundMode } from './backgroundMode';
+import type { Position } from './position';
 /**
  * The capabilities the app needs of the phone. Each is implemented for the web and, where a
  * maintained Capacitor plugin exists, natively; `platform/index.ts` picks one at start.
@@ -205,4 +210,9 @@ export interface Platform {
   location: LocationAccess;
   speech: Speech;
   soundPlayer: SoundPlayer;
+  cameraPreview: CameraPreview;
+  photoPicker: PhotoPicker;
+  quickSounds: QuickSounds;
+  backgroundMode: BackgroundMode;
+  position: Position;
 }
