@@ -1,5 +1,10 @@
-import { CameraStartError } from './cameraPreview';
-import type { CameraFailureKind, CameraPreview, FlashMode, PreviewRect } from './cameraPreview';
+import { CameraStartError } from './cameraPreviewTypes';
+import type {
+  CameraFailureKind,
+  CameraPreview,
+  FlashMode,
+  PreviewRect,
+} from './cameraPreviewTypes';
 
 /** What Chromium and Android browsers report of a camera track beyond the standard fields. */
 interface CameraCapabilities {

@@ -27,12 +27,7 @@ export type { LocationAccess, LocationAuthorisation } from './location';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
 export { CameraStartError } from './cameraPreview';
-export type {
-  CameraFailureKind,
-  CameraPreview,
-  FlashMode,
-  PreviewRect,
-} from './cameraPreview';
+export type { CameraFailureKind, CameraPreview, FlashMode, PreviewRect } from './cameraPreview';
 export type { PhotoPicker, PickOptions, PickSource } from './photoPicker';
 export type { QuickSounds } from './quickSounds';
 export type { BackgroundMode } from './backgroundMode';

@@ -25,7 +25,10 @@ export class PositionError extends Error implements PositionFailure {
 /** The phone's position at high accuracy. */
 export interface Position {
   /** Reports every new reading until stopped; failures go to `onError` and the watch goes on. */
-  watch(onPosition: (at: Coordinates) => void, onError: (failure: PositionFailure) => void): Unsubscribe;
+  watch(
+    onPosition: (at: Coordinates) => void,
+    onError: (failure: PositionFailure) => void,
+  ): Unsubscribe;
   /** One reading; rejects with a PositionError. */
   current(): Promise<Coordinates>;
 }

@@ -2,7 +2,7 @@ import type { Messenger } from './messenger';
 import type { LocationAccess } from './location';
 import type { Speech } from './speech';
 import type { SoundPlayer } from './soundPlayer';
-import type { CameraPreview } from './cameraPreview';
+import type { CameraPreview } from './cameraPreviewTypes';
 import type { PhotoPicker } from './photoPicker';
 import type { QuickSounds } from './quickSounds';
 import type { BackgroundMode } from './backgroundMode';

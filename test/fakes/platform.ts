@@ -24,7 +24,7 @@ import type { LocationAccess } from 'src/platform/location';
 import type { Messenger } from 'src/platform/messenger';
 import type { Speech } from 'src/platform/speech';
 import type { SoundPlayer } from 'src/platform/soundPlayer';
-import type { CameraPreview, FlashMode, PreviewRect } from 'src/platform/cameraPreview';
+import type { CameraPreview, FlashMode, PreviewRect } from 'src/platform/cameraPreviewTypes';
 import type { PhotoPicker, PickOptions } from 'src/platform/photoPicker';
 import type { QuickSounds } from 'src/platform/quickSounds';
 import type { BackgroundMode } from 'src/platform/backgroundMode';
@@ -465,7 +465,10 @@ export interface FakePosition extends Position {
 }
 
 export function fakePosition(): FakePosition {
-  const watches = new Set<{ onPosition(at: Coordinates): void; onError(f: PositionFailure): void }>();
+  const watches = new Set<{
+    onPosition(at: Coordinates): void;
+    onError(f: PositionFailure): void;
+  }>();
   const position: FakePosition = {
     reading: { latitude: -27.47, longitude: 153.02 },
     get watchers() {
