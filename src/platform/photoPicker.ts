@@ -30,7 +30,9 @@ export function webPhotoPicker(): PhotoPicker {
           input.remove();
           resolve(files);
         };
-        input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+        input.addEventListener('change', () => finish(Array.from(input.files ?? [])), {
+          once: true,
+        });
         input.addEventListener('cancel', () => finish([]), { once: true });
         document.body.append(input);
         input.click();

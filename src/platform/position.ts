@@ -34,6 +34,9 @@ export interface Position {
 }
 
 const READING_TIMEOUT_MS = 15000;
+// A one-off reading may come from the last few seconds: a phone that just had a fix answers at
+// once instead of waiting for a fresh one (a photograph waits for it).
+const ONE_OFF = { enableHighAccuracy: true, timeout: 10000, maximumAge: 10000 };
 
 function failureOf(error: unknown): PositionFailure {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
@@ -76,7 +79,7 @@ export function webPosition(): Position {
             const failure = failureOf(error);
             reject(new PositionError(failure.code, failure.message));
           },
-          options,
+          ONE_OFF,
         );
       });
     },
@@ -102,7 +105,7 @@ export function nativePosition(): Position {
     },
     async current() {
       try {
-        return coordinatesOf(await Geolocation.getCurrentPosition(options));
+        return coordinatesOf(await Geolocation.getCurrentPosition(ONE_OFF));
       } catch (error) {
         const failure = failureOf(error);
         throw new PositionError(failure.code, failure.message);
