@@ -81,14 +81,17 @@ export function createUploadQueue({
     state.setSetAsideImageLength(entries.length - waiting);
   }
 
-  /** Read, change and write the whole file in one link of the chain, then let it settle. */
-  function change(edit: (entries: PendingImage[]) => boolean): Promise<boolean> {
+  /**
+   * Read, change and write the whole file in one link of the chain. Adds, removals and counted
+   * failures then let the write settle before the next operation starts.
+   */
+  function change(edit: (entries: PendingImage[]) => boolean, settle = true): Promise<boolean> {
     return enqueueFileOperation(async () => {
       const entries = await readPendingFile();
       if (!edit(entries)) return false;
       await writePendingFile(entries);
       countEntries(entries);
-      await clock.wait(WRITE_SETTLE_MS);
+      if (settle) await clock.wait(WRITE_SETTLE_MS);
       return true;
     });
   }
@@ -147,7 +150,7 @@ export function createUploadQueue({
         const entry = entries.find((each) => each.id === id);
         if (entry) entry.readId = readId;
         return entry !== undefined;
-      }),
+      }, false),
   };
 
   function upload(): Promise<void> {

@@ -172,8 +172,8 @@ describe('the upload pass', () => {
     state.isBackground = true;
     queue.callUploadQueueDrain();
     await queue.upload();
-    // The turn, the read id written down, the removal.
-    expect(clock.waits).toEqual([300, 50, 50]);
+    // The turn, then the removal's write; writing down the read id needs no settling.
+    expect(clock.waits).toEqual([300, 50]);
   });
 
   it.each([
