@@ -212,6 +212,9 @@ describe('network events', () => {
 
     network.goOffline();
     expect(historyList.isRunningUploadQueue).toBe(false);
+    // Offline on the Dashboard moves to Walk, which sends the forms on its own.
+    await flushPromises();
+    expect(shell.visited.at(-1)).toBe('/walk');
 
     vi.mocked(submitOfflineForms).mockClear();
     network.goOnline();
