@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { officerContext } from './support/chromium';
 import { launchWithCamera, vehiclePicture } from './support/fakeCamera';
-import { withoutNetwork } from './support/offline';
+import { networkBack, withoutNetwork } from './support/offline';
 import { signedInPhone } from './support/session';
 import { DEMO_PASSWORD } from './support/server';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
@@ -174,17 +174,20 @@ describe('the capture camera', () => {
       await openPhone();
       await openCamera();
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
-      const sent: Buffer[] = [];
+      // Upload bodies are not readable on the wire (the browser streams the file), their sizes are.
+      const sizes: Promise<number>[] = [];
       page.on('request', (request) => {
-        if (uploads(request)) sent.push(request.postDataBuffer() ?? Buffer.alloc(0));
+        if (!uploads(request)) return;
+        sizes.push(request.allHeaders().then((headers) => Number(headers['content-length'])));
       });
 
       await context.setOffline(true);
       await page.getByText('Offline').waitFor();
       await shutter().click();
       await queueLine().getByText('1 image(s) in upload queue..').waitFor();
-      // The second photograph comes from the library: its bytes tell it apart on the wire.
-      const second = vehiclePicture('LIB987', 'Silver');
+      // The second photograph comes from the library, padded after its end so that its size tells
+      // it apart on the wire (still under the size that would be compressed).
+      const second = Buffer.concat([vehiclePicture('LIB987', 'Silver'), Buffer.alloc(110_000)]);
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: 'Choose from the photo library' }).click();
       await (
@@ -198,11 +201,12 @@ describe('the capture camera', () => {
       await openCamera();
       await queueLine().getByText('2 image(s) in upload queue..').waitFor();
 
-      await context.setOffline(false);
+      await networkBack(context, page);
       await queueLine().getByText('Please take a photo.').waitFor({ timeout: 30_000 });
+      const sent = await Promise.all(sizes);
       expect(sent).toHaveLength(2);
-      expect(sent[0].includes(second)).toBe(false);
-      expect(sent[1].includes(second)).toBe(true);
+      expect(sent[0]).toBeLessThan(second.length);
+      expect(sent[1]).toBeGreaterThan(second.length);
     });
   });
 });
