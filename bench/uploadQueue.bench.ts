@@ -63,8 +63,13 @@ async function oneRun(baseURL: string): Promise<Reading> {
 
     const started = Date.now();
     await context.setOffline(false);
+    // Checked every frame: a locator's own polling backs off to half a second.
     await withTimeout(
-      queueLine.getByText('Please take a photo.').waitFor({ timeout: 0 }),
+      page.waitForFunction(
+        () => document.querySelector('.camera-panel__queue')?.textContent?.includes('Please take'),
+        undefined,
+        { polling: 'raf', timeout: 0 },
+      ),
       10 * 60_000,
       'the queue to empty',
     );

@@ -82,16 +82,16 @@ export function createUploadQueue({
   }
 
   /**
-   * Read, change and write the whole file in one link of the chain. Adds, removals and counted
-   * failures then let the write settle before the next operation starts.
+   * Read, change and write the whole file in one link of the chain, and let the write settle
+   * before the next operation starts.
    */
-  function change(edit: (entries: PendingImage[]) => boolean, settle = true): Promise<boolean> {
+  function change(edit: (entries: PendingImage[]) => boolean): Promise<boolean> {
     return enqueueFileOperation(async () => {
       const entries = await readPendingFile();
       if (!edit(entries)) return false;
       await writePendingFile(entries);
       countEntries(entries);
-      if (settle) await clock.wait(WRITE_SETTLE_MS);
+      await clock.wait(WRITE_SETTLE_MS);
       return true;
     });
   }
@@ -110,7 +110,15 @@ export function createUploadQueue({
     });
   }
 
-  async function removeEntry(id: number, image?: string): Promise<boolean> {
+  const deletions = new Set<Promise<unknown>>();
+
+  /** Deletes an answered photograph beside the next turn, which it does not hold up. */
+  function deleteBeside(image: string): void {
+    const deletion = removeImageAt(image).finally(() => deletions.delete(deletion));
+    deletions.add(deletion);
+  }
+
+  async function removeEntry(id: number, image?: string, waitForDeletion = true): Promise<boolean> {
     const removed = await change((entries) => {
       const index = entries.findIndex((entry) => entry.id === id);
       if (index < 0) return false;
@@ -118,14 +126,18 @@ export function createUploadQueue({
       return true;
     });
     notBefore.delete(id);
-    if (removed && image) await removeImageAt(image);
+    if (removed && image) {
+      if (waitForDeletion) await removeImageAt(image);
+      else deleteBeside(image);
+    }
     return removed;
   }
 
-  async function countFailure(id: number, lastError: string): Promise<void> {
+  async function countFailure(id: number, lastError: string, readId?: string): Promise<void> {
     await change((entries) => {
       const entry = entries.find((each) => each.id === id);
       if (!entry) return false;
+      if (readId) entry.readId = readId;
       entry.retry = (entry.retry || 0) + 1;
       entry.lastError = lastError;
       if (entry.retry >= ATTEMPTS_BEFORE_SET_ASIDE) entry.setAside = true;
@@ -143,20 +155,17 @@ export function createUploadQueue({
     countEntries,
     pauseLeft: (id) => (notBefore.get(id) ?? 0) - clock.now(),
     pause,
-    removeEntry,
+    removeEntry: (id, image) => removeEntry(id, image, false),
     countFailure,
-    rememberRead: (id, readId) =>
-      change((entries) => {
-        const entry = entries.find((each) => each.id === id);
-        if (entry) entry.readId = readId;
-        return entry !== undefined;
-      }, false),
   };
 
   function upload(): Promise<void> {
-    passing ??= runPass(context).finally(() => {
-      passing = undefined;
-    });
+    passing ??= runPass(context)
+      .then(() => Promise.all([...deletions]))
+      .then(() => undefined)
+      .finally(() => {
+        passing = undefined;
+      });
     return passing;
   }
 

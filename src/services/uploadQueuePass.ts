@@ -17,8 +17,8 @@ export interface PassContext {
   pauseLeft(id: number): number;
   pause(ms: number): Promise<void>;
   removeEntry(id: number, image?: string): Promise<boolean>;
-  countFailure(id: number, lastError: string): Promise<void>;
-  rememberRead(id: number, readId: string): Promise<unknown>;
+  /** Counts a failed attempt; `readId` is the read the server had already made of it. */
+  countFailure(id: number, lastError: string, readId?: string): Promise<void>;
 }
 
 const TURN_MS = 50;
@@ -59,8 +59,8 @@ async function endWithoutRead(context: PassContext, entry: PendingImage): Promis
 /** One attempt at the head entry; true when the entry has been answered and has left the queue. */
 async function send(context: PassContext, entry: PendingImage): Promise<boolean> {
   const { requests, state } = context;
+  let readId = entry.readId;
   try {
-    let readId = entry.readId;
     if (!readId) {
       const image = await compressImage(await getSavedFile(entry.image));
       const answer = await requests.upload(
@@ -77,8 +77,6 @@ async function send(context: PassContext, entry: PendingImage): Promise<boolean>
         }
         throw new Error('The server answered without a read');
       }
-      // Written down first: should the fetch fail, the next attempt must not send it again.
-      await context.rememberRead(entry.id, readId);
     }
     const read = withMarks(await requests.fetchRead(readId));
     if (await context.removeEntry(entry.id, entry.image)) state.addResult(read);
@@ -94,7 +92,8 @@ async function send(context: PassContext, entry: PendingImage): Promise<boolean>
       return true;
     }
     logError('Upload failed; the photograph stays at the head of the queue', error);
-    await context.countFailure(entry.id, describe(error));
+    // With the read known, the next attempt fetches it instead of sending the photograph again.
+    await context.countFailure(entry.id, describe(error), readId);
     return false;
   }
 }

@@ -172,7 +172,7 @@ describe('the upload pass', () => {
     state.isBackground = true;
     queue.callUploadQueueDrain();
     await queue.upload();
-    // The turn, then the removal's write; writing down the read id needs no settling.
+    // The turn, then the removal's write.
     expect(clock.waits).toEqual([300, 50]);
   });
 
