@@ -203,6 +203,7 @@ describe('background mode', () => {
 
 describe('network events', () => {
   it('offline, the pass is let go; online, the queue drains and the forms go out', async () => {
+    const loginUser = useLoginUser();
     const shell = fakeShell();
     const stop = await startShell(shell);
     const historyList = useHistoryList();
@@ -221,8 +222,8 @@ describe('network events', () => {
     await flushPromises();
     stop();
 
-    expect(useLoginUser().isOffline).toBe(false);
+    expect(loginUser.isOffline).toBe(false);
     expect(submitOfflineForms).toHaveBeenCalledTimes(1);
-    expect(useLoginUser().fetchZoneList).toHaveBeenCalled();
+    expect(loginUser.fetchZoneList).toHaveBeenCalled();
   });
 });
