@@ -24,6 +24,10 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],
           globalSetup: ['e2e/globalSetup.ts'],
+          setupFiles: ['e2e/support/setup.ts'],
+          // After-each hooks in the order written: the shared accessibility check runs before a
+          // test file's own hook closes the browser.
+          sequence: { hooks: 'list' },
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },

@@ -8,6 +8,7 @@ import { signedInPhone } from './support/session';
 import { DEMO_PASSWORD } from './support/server';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 import type { PlateRead } from '../src/types/plateRead';
+import type { Zone } from '../src/types/zone';
 
 const baseURL = inject('baseURL');
 const ARTIFACTS = 'e2e/.artifacts';
@@ -51,6 +52,21 @@ function rowColourOf(read: PlateRead): string {
   if (read.permits?.length) return '#008B04';
   const category = read.alerts?.[0]?.hittype ?? read.flags?.[0]?.hittype ?? read.hittypes?.[0];
   return category?.colour ?? '#fff';
+}
+
+/** The middle of a zone's ring, where the map's pin finds it. */
+async function zoneCentre(): Promise<{ zone: Zone; latitude: number; longitude: number }> {
+  const answer = await fetch(`${baseURL}/api/v1/zones/geofence?inactive=false&limit=100&page=0`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { docs } = (await answer.json()) as { docs: Zone[] };
+  const zone = docs.find((each) => each.category && !each.isMultiLevel && each.location)!;
+  const ring = (zone.location as { coordinates: number[][][] }).coordinates[0].slice(0, 4);
+  return {
+    zone,
+    latitude: ring.reduce((sum, [, lat]) => sum + lat, 0) / ring.length,
+    longitude: ring.reduce((sum, [lng]) => sum + lng, 0) / ring.length,
+  };
 }
 
 let browser: Browser;
@@ -133,7 +149,47 @@ describe('the capture camera', () => {
     expect(sent).toEqual([]);
   });
 
+  it('fixes the position to a zone chosen on the map, and lets it go when the choice is turned off', async () => {
+    await openPhone();
+    const { zone, latitude, longitude } = await zoneCentre();
+    await context.setGeolocation({ latitude, longitude, accuracy: 5 });
+    await openCamera();
+    await page.getByRole('button', { name: 'Select zones' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Select Zone' });
+    const found = dialog.locator('[data-test="found-zone"]', { hasText: zone.name });
+    await found.first().waitFor({ timeout: 30_000 });
+    await found.first().click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('.camera-panel__zone').getByText(`Zone name: ${zone.name}`).waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/camera-zone.png` });
+
+    await page.getByRole('button', { name: 'Select zones' }).click();
+    await page.locator('.camera-panel__zone').waitFor({ state: 'detached' });
+  });
+
   describe.skipIf(!hasUploadRoute)('with the upload route of the server', () => {
+    it('places the next read in the zone chosen on the map, wherever the phone goes', async () => {
+      await openPhone();
+      const { zone, latitude, longitude } = await zoneCentre();
+      await context.setGeolocation({ latitude, longitude, accuracy: 5 });
+      await openCamera();
+      await page.getByRole('button', { name: 'Select zones' }).click();
+      await page
+        .getByRole('dialog', { name: 'Select Zone' })
+        .locator('[data-test="found-zone"]', { hasText: zone.name })
+        .first()
+        .click({ timeout: 30_000 });
+      await page.locator('.camera-panel__zone').getByText(`Zone name: ${zone.name}`).waitFor();
+      // Far outside every zone: only the map's choice can place the read.
+      await context.setGeolocation({ latitude: latitude + 1, longitude, accuracy: 5 });
+
+      const answered = page.waitForResponse((response) => uploads(response.request()));
+      await shutter().click();
+      const { id } = (await (await answered).json()) as { id: string };
+      const read = await readById(id);
+      expect(read.zones?.map((entry) => entry.zoneId?.name)).toContain(zone.name);
+    });
+
     it('sends a photograph, shows the plate the server read in its colour, and opens it', async () => {
       await openPhone();
       await openCamera();

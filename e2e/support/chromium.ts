@@ -6,6 +6,7 @@ import {
   type BrowserContext,
   type BrowserContextOptions,
 } from 'playwright-core';
+import { watchScreens } from './screenChecks';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
@@ -66,5 +67,6 @@ export async function officerContext(
     ...extra,
   });
   await context.grantPermissions(['camera', 'microphone', 'geolocation'], { origin: baseURL });
+  watchScreens(context);
   return context;
 }

@@ -11,19 +11,21 @@ import { msalIdentity } from './identity';
 import { nativeInAppBrowser, webInAppBrowser } from './inAppBrowser';
 import { webMessenger } from './messenger';
 import { nativeLocationAccess, webLocationAccess } from './location';
+import { nativePosition, webPosition } from './position';
 import { nativeSpeech, webSpeech } from './speech';
 import { nativeSoundPlayer, webSoundPlayer } from './soundPlayer';
 import { nativeCameraPreview, webCameraPreview } from './cameraPreview';
 import { nativePhotoPicker, webPhotoPicker } from './photoPicker';
 import { nativeQuickSounds, webQuickSounds } from './quickSounds';
 import { nativeBackgroundMode, webBackgroundMode } from './backgroundMode';
-import { nativePosition, webPosition } from './position';
 import { settings } from 'src/config';
 import { logError } from 'src/utils/logger';
 
 export * from './types';
 export type { Messenger, MessengerLogin } from './messenger';
 export type { LocationAccess, LocationAuthorisation } from './location';
+export { PositionFailure } from './position';
+export type { PositionOptions, PositionReading, PositionService } from './position';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
 export { CameraStartError } from './cameraPreview';
@@ -31,8 +33,6 @@ export type { CameraFailureKind, CameraPreview, FlashMode, PreviewRect } from '.
 export type { PhotoPicker, PickOptions, PickSource } from './photoPicker';
 export type { QuickSounds } from './quickSounds';
 export type { BackgroundMode } from './backgroundMode';
-export { PositionError } from './position';
-export type { Coordinates, Position, PositionFailure } from './position';
 
 /** The web camera's pictures become files in the cache directory, as the native plugin's do. */
 function savePictureInCache(picture: Blob): Promise<string> {
@@ -57,13 +57,13 @@ function platformForThisDevice(): Platform {
       inAppBrowser: nativeInAppBrowser(),
       messenger: webMessenger(settings.messengerAppId),
       location: nativeLocationAccess(),
+      position: nativePosition(),
       speech: nativeSpeech(),
       soundPlayer: nativeSoundPlayer(),
       cameraPreview: nativeCameraPreview(),
       photoPicker: nativePhotoPicker(),
       quickSounds: nativeQuickSounds(),
       backgroundMode: nativeBackgroundMode(),
-      position: nativePosition(),
     };
   }
   return {
@@ -81,6 +81,7 @@ function platformForThisDevice(): Platform {
     inAppBrowser: webInAppBrowser(),
     messenger: webMessenger(settings.messengerAppId),
     location: webLocationAccess(),
+    position: webPosition(),
     speech: webSpeech(),
     // Read through whichever file adapter is installed at play time.
     soundPlayer: webSoundPlayer((address) => getPlatform().files.readBytes(address)),
@@ -88,7 +89,6 @@ function platformForThisDevice(): Platform {
     photoPicker: webPhotoPicker(),
     quickSounds: webQuickSounds((address) => getPlatform().files.readBytes(address)),
     backgroundMode: webBackgroundMode(),
-    position: webPosition(),
   };
 }
 

@@ -91,6 +91,7 @@ export function nativeFiles(): FileSystem {
       await call(() => Filesystem.copy({ from: fromUrl, to: toUrl }));
       return toUrl;
     },
+    rename: (fromUrl, toUrl) => call(() => Filesystem.rename({ from: fromUrl, to: toUrl })),
     async download(address, toUrl) {
       // Native HTTP, not the web view's fetch: no CORS, and binary bodies arrive as base64.
       const response = await CapacitorHttp.get({ url: address, responseType: 'blob' });

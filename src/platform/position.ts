@@ -1,115 +1,126 @@
 import { Geolocation } from '@capacitor/geolocation';
 import type { Unsubscribe } from './types';
 
-export interface Coordinates {
+export interface PositionReading {
   latitude: number;
   longitude: number;
+  /** Metres, when the phone tells. */
+  accuracy?: number;
 }
 
-/** A failed reading: the code and message the phone gave (1 refused, 2 unavailable, 3 timed out). */
-export interface PositionFailure {
-  code: number;
-  message: string;
-}
-
-export class PositionError extends Error implements PositionFailure {
+/**
+ * Why a reading failed, in the codes of the W3C position error (1 refused, 2 unavailable,
+ * 3 timed out); 0 when the phone gave no code.
+ */
+export class PositionFailure extends Error {
   constructor(
     readonly code: number,
     message: string,
   ) {
     super(message);
-    this.name = 'PositionError';
+    this.name = 'PositionFailure';
   }
 }
 
-/** The phone's position at high accuracy. */
-export interface Position {
-  /** Reports every new reading until stopped; failures go to `onError` and the watch goes on. */
-  watch(
-    onPosition: (at: Coordinates) => void,
-    onError: (failure: PositionFailure) => void,
-  ): Unsubscribe;
-  /** One reading; rejects with a PositionError. */
-  current(): Promise<Coordinates>;
+export interface PositionOptions {
+  highAccuracy: boolean;
+  /** How long to wait for a reading. */
+  timeoutMs?: number;
+  /** A reading this recent may be answered at once instead of waiting for a fresh one; 0 by default. */
+  maximumAgeMs?: number;
 }
 
-const READING_TIMEOUT_MS = 15000;
-// A one-off reading may come from the last few seconds: a phone that just had a fix answers at
-// once instead of waiting for a fresh one (a photograph waits for it).
-const ONE_OFF = { enableHighAccuracy: true, timeout: 10000, maximumAge: 10000 };
+export interface PositionService {
+  /** One reading of the phone's position; rejects with a `PositionFailure`. */
+  current(options: PositionOptions): Promise<PositionReading>;
+  /**
+   * Reports every new reading until stopped; failures go to `onFailure` and the watch goes on.
+   */
+  watch(
+    onReading: (reading: PositionReading) => void,
+    onFailure: (failure: PositionFailure) => void,
+    options: PositionOptions,
+  ): Unsubscribe;
+}
+
+const DEFAULT_TIMEOUT_MS = 20_000;
 
 function failureOf(error: unknown): PositionFailure {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return {
-    code: typeof code === 'number' ? code : Number(code) || 0,
-    message: typeof message === 'string' ? message : String(error),
-  };
+  if (error instanceof PositionFailure) return error;
+  const source = (error ?? {}) as { code?: unknown; message?: unknown };
+  const code = typeof source.code === 'number' ? source.code : Number(source.code) || 0;
+  const message = typeof source.message === 'string' ? source.message : String(error);
+  return new PositionFailure(code, message);
 }
 
-const coordinatesOf = (position: { coords: Coordinates }): Coordinates => ({
-  latitude: position.coords.latitude,
-  longitude: position.coords.longitude,
+const readingOf = (coords: GeolocationCoordinates | PositionReading): PositionReading => ({
+  latitude: coords.latitude,
+  longitude: coords.longitude,
+  accuracy: coords.accuracy,
 });
 
-/** navigator.geolocation. */
-export function webPosition(): Position {
-  const options = { enableHighAccuracy: true, timeout: READING_TIMEOUT_MS, maximumAge: 0 };
+function browserOptions({
+  highAccuracy,
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+  maximumAgeMs = 0,
+}: PositionOptions) {
+  return { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: maximumAgeMs };
+}
+
+/** navigator.geolocation; its errors carry the W3C codes. */
+export function webPosition(): PositionService {
   return {
-    watch(onPosition, onError) {
-      if (!navigator.geolocation) {
-        onError({ code: 2, message: 'This browser gives no position' });
+    watch(onReading, onFailure, options) {
+      if (!globalThis.navigator?.geolocation) {
+        onFailure(new PositionFailure(2, 'This browser cannot tell its position'));
         return () => undefined;
       }
       const id = navigator.geolocation.watchPosition(
-        (position) => onPosition(coordinatesOf(position)),
-        (error) => onError(failureOf(error)),
-        options,
+        ({ coords }) => onReading(readingOf(coords)),
+        (error) => onFailure(failureOf(error)),
+        browserOptions(options),
       );
       return () => navigator.geolocation.clearWatch(id);
     },
-    current() {
+    current(options) {
       return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) {
-          reject(new PositionError(2, 'This browser gives no position'));
+        if (!globalThis.navigator?.geolocation) {
+          reject(new PositionFailure(2, 'This browser cannot tell its position'));
           return;
         }
         navigator.geolocation.getCurrentPosition(
-          (position) => resolve(coordinatesOf(position)),
-          (error) => {
-            const failure = failureOf(error);
-            reject(new PositionError(failure.code, failure.message));
-          },
-          ONE_OFF,
+          ({ coords }) => resolve(readingOf(coords)),
+          (error) => reject(failureOf(error)),
+          browserOptions(options),
         );
       });
     },
   };
 }
 
-/** @capacitor/geolocation. */
-export function nativePosition(): Position {
-  const options = { enableHighAccuracy: true, timeout: READING_TIMEOUT_MS, maximumAge: 0 };
+/** @capacitor/geolocation; its failures name their reason in the message. */
+export function nativePosition(): PositionService {
   return {
-    watch(onPosition, onError) {
+    async current(options) {
+      try {
+        const { coords } = await Geolocation.getCurrentPosition(browserOptions(options));
+        return readingOf(coords);
+      } catch (error) {
+        throw failureOf(error);
+      }
+    },
+    watch(onReading, onFailure, options) {
       let stopped = false;
-      const id = Geolocation.watchPosition(options, (position, error) => {
+      const id = Geolocation.watchPosition(browserOptions(options), (position, error) => {
         if (stopped) return;
-        if (position) onPosition(coordinatesOf(position));
-        else onError(failureOf(error));
+        if (position) onReading(readingOf(position.coords));
+        else onFailure(failureOf(error));
       });
-      id.catch((error: unknown) => onError(failureOf(error)));
+      id.catch((error: unknown) => onFailure(failureOf(error)));
       return () => {
         stopped = true;
         void id.then((watchId) => Geolocation.clearWatch({ id: watchId }));
       };
-    },
-    async current() {
-      try {
-        return coordinatesOf(await Geolocation.getCurrentPosition(ONE_OFF));
-      } catch (error) {
-        const failure = failureOf(error);
-        throw new PositionError(failure.code, failure.message);
-      }
     },
   };
 }

@@ -1,6 +1,7 @@
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { settings } from 'src/config';
 import { getPlatform } from 'src/platform';
+import { refusesStoredToken, reportSessionRefused } from './sessionRefusal';
 import { tokenService } from './tokenService';
 
 /**
@@ -41,7 +42,10 @@ export interface AbsoluteRequest extends AxiosRequestConfig {
   reloadOnUnauthorised?: boolean;
 }
 
-/** Sends a request to the server's full address through the plain client; failures pass on. */
+/**
+ * Sends a request to the server's full address through the plain client; failures pass on. A 401
+ * to the stored token ends the session, as it does for the shared function.
+ */
 export async function absoluteApi<T = unknown>({
   reloadOnUnauthorised = false,
   ...config
@@ -49,6 +53,7 @@ export async function absoluteApi<T = unknown>({
   try {
     return await plainClient.request<T>(config);
   } catch (error) {
+    if (refusesStoredToken(error)) reportSessionRefused();
     if (reloadOnUnauthorised) reloadIfUnauthorised(error);
     throw error;
   }

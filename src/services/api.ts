@@ -1,5 +1,6 @@
 import axios, { type AxiosResponse } from 'axios';
 import { settings } from 'src/config';
+import { refusesStoredToken, reportSessionRefused } from './sessionRefusal';
 import { tokenService } from './tokenService';
 
 export type HttpMethod = 'get' | 'post' | 'patch' | 'delete';
@@ -82,6 +83,13 @@ const client = axios.create({
   timeout: DEFAULT_TIMEOUT,
   // A body that is not JSON must fail the request, not reach callers as a string.
   transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
+});
+
+// A 401 to a request with the stored token means the session is over (expired, or signed out
+// elsewhere); the failure still reaches the caller as every failure does.
+client.interceptors.response.use(undefined, (error: unknown) => {
+  if (refusesStoredToken(error)) reportSessionRefused();
+  return Promise.reject(error);
 });
 
 /**

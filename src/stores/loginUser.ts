@@ -233,6 +233,18 @@ export const useLoginUser = defineStore('loginUser', {
       return readOrganisationSettings();
     },
 
+    /**
+     * Without a network the settings cannot be fetched: when none are held, the copy saved on the
+     * phone at the last fetch stands in (custom forms, the violation word). Never fails.
+     */
+    async restoreSavedOrganisationSettings(): Promise<void> {
+      if (this.organisationSettings) return;
+      const saved = await this.getDeviceSavedOrganisationSettings();
+      if (!saved || this.organisationSettings) return;
+      this.organisationSettings = saved;
+      this.violationLabel = saved.parkingViolationLabel;
+    },
+
     /** Logout reset: the session's data goes; the files, the word and the titles stay. */
     removeUser() {
       tokenService.removeToken();

@@ -21,6 +21,7 @@ import {
   type Platform,
 } from 'src/platform/types';
 import type { LocationAccess } from 'src/platform/location';
+import type { PositionReading, PositionService } from 'src/platform/position';
 import type { Messenger } from 'src/platform/messenger';
 import type { Speech } from 'src/platform/speech';
 import type { SoundPlayer } from 'src/platform/soundPlayer';
@@ -28,7 +29,6 @@ import type { CameraPreview, FlashMode, PreviewRect } from 'src/platform/cameraP
 import type { PhotoPicker, PickOptions } from 'src/platform/photoPicker';
 import type { QuickSounds } from 'src/platform/quickSounds';
 import type { BackgroundMode } from 'src/platform/backgroundMode';
-import type { Coordinates, Position, PositionFailure } from 'src/platform/position';
 
 export function memoryKeyValue(initial: Record<string, string> = {}): KeyValueStore {
   const values = new Map(Object.entries(initial));
@@ -49,6 +49,13 @@ function memoryRecords(): FileRecordStore {
     },
     put: async (address, record) => void records.set(address, copy(record)),
     delete: async (address) => void records.delete(address),
+    move: async (from, to) => {
+      const record = records.get(from);
+      if (!record) return false;
+      records.set(to, record);
+      records.delete(from);
+      return true;
+    },
     hasPrefix: async (prefix) => [...records.keys()].some((address) => address.startsWith(prefix)),
   };
 }
@@ -61,6 +68,8 @@ export interface FailOn {
   /** 1-based number of the counted call (from arming) that fails. */
   nth: number;
   error?: unknown;
+  /** The failing write first stores half of its content, as a write cut short by a crash does. */
+  torn?: boolean;
 }
 
 export interface MemoryFiles extends FileSystem {
@@ -76,14 +85,25 @@ export function memoryFiles(): MemoryFiles {
   const files = recordFileSystem(memoryRecords());
   let armed: FailOn | undefined;
   let counted = 0;
+  type WriteArguments = Parameters<FileSystem['write']>;
+  async function tear(address: string, content: WriteArguments[1], type?: string) {
+    const bytes =
+      typeof content === 'string'
+        ? new TextEncoder().encode(content)
+        : content instanceof Blob
+          ? new Uint8Array(await content.arrayBuffer())
+          : content;
+    await files.write(address, bytes.slice(0, Math.floor(bytes.length / 2)), type);
+  }
   const guard =
     <A extends unknown[], R>(operation: FileOperation, run: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
       if (armed && (!armed.operation || armed.operation === operation)) {
         counted += 1;
         if (counted === armed.nth) {
-          const { error } = armed;
+          const { error, torn } = armed;
           armed = undefined;
+          if (torn && operation === 'write') await tear(...(args as unknown as WriteArguments));
           throw error ?? new FileError('Simulated failure', 13);
         }
       }
@@ -102,6 +122,7 @@ export function memoryFiles(): MemoryFiles {
     write: guard('write', files.write),
     remove: guard('remove', files.remove),
     copy: guard('copy', files.copy),
+    rename: guard('rename', files.rename),
     download: guard('download', files.download),
   };
 }
@@ -292,6 +313,41 @@ export function grantedLocation(): LocationAccess {
   return { authorisation: async () => 'granted', openAppSettings: async () => undefined };
 }
 
+export interface FakePosition extends PositionService {
+  /** Options of each reading asked for, in order. */
+  asked: { highAccuracy: boolean }[];
+  /** What the next readings give: a position, or a failure to reject with. */
+  next: PositionReading | Error;
+  /** Watches running now. */
+  readonly watchers: number;
+  /** Sends a reading to every running watch. */
+  move(to: PositionReading): void;
+}
+
+export function fakePosition(
+  next: PositionReading | Error = { latitude: -27.4698, longitude: 153.0251 },
+): FakePosition {
+  const watches = new Set<(reading: PositionReading) => void>();
+  const position: FakePosition = {
+    asked: [],
+    next,
+    get watchers() {
+      return watches.size;
+    },
+    async current({ highAccuracy }) {
+      position.asked.push({ highAccuracy });
+      if (position.next instanceof Error) throw position.next;
+      return position.next;
+    },
+    watch(onReading) {
+      watches.add(onReading);
+      return () => void watches.delete(onReading);
+    },
+    move: (to) => watches.forEach((watch) => watch(to)),
+  };
+  return position;
+}
+
 export interface FakeSpeech extends Speech {
   /** Texts spoken, in order. */
   spoken: string[];
@@ -455,41 +511,6 @@ export function fakeBackgroundMode(): FakeBackgroundMode {
   return mode;
 }
 
-export interface FakePosition extends Position {
-  /** What current() answers, or rejects with when a failure. */
-  reading: Coordinates | PositionFailure;
-  watchers: number;
-  /** Sends a reading to every running watch. */
-  move(to: Coordinates): void;
-  fail(failure: PositionFailure): void;
-}
-
-export function fakePosition(): FakePosition {
-  const watches = new Set<{
-    onPosition(at: Coordinates): void;
-    onError(f: PositionFailure): void;
-  }>();
-  const position: FakePosition = {
-    reading: { latitude: -27.47, longitude: 153.02 },
-    get watchers() {
-      return watches.size;
-    },
-    watch(onPosition, onError) {
-      const watch = { onPosition, onError };
-      watches.add(watch);
-      return () => void watches.delete(watch);
-    },
-    async current() {
-      const { reading } = position;
-      if ('code' in reading) throw Object.assign(new Error(reading.message), reading);
-      return reading;
-    },
-    move: (to) => watches.forEach((watch) => watch.onPosition(to)),
-    fail: (failure) => watches.forEach((watch) => watch.onError(failure)),
-  };
-  return position;
-}
-
 /** A full platform of fresh fakes. */
 export function fakePlatform(): Platform {
   return {
@@ -507,12 +528,12 @@ export function fakePlatform(): Platform {
     inAppBrowser: fakeInAppBrowser(),
     messenger: offMessenger(),
     location: grantedLocation(),
+    position: fakePosition(),
     speech: fakeSpeech(),
     soundPlayer: fakeSoundPlayer(),
     cameraPreview: fakeCameraPreview(() => getPlatform().files),
     photoPicker: fakePhotoPicker(),
     quickSounds: fakeQuickSounds(),
     backgroundMode: fakeBackgroundMode(),
-    position: fakePosition(),
   };
 }

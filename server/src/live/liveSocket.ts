@@ -1,6 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { AuthUser, Authenticator } from '../auth/authenticator';
+import type { SignOut, SignOutFeed } from '../auth/signOuts';
+import { allowsSocketOrigin, type OriginPolicy } from '../http/cors';
 import type { ReadFilter } from '../plates/readQuery';
 import { parseLiveQuery } from './liveQuery';
 
@@ -32,7 +34,18 @@ export interface LiveSocketOptions {
   onUnwatch?(organisationId: string, deviceId: string): void;
   /** A handshake was refused after its token was accepted (a bad query or device). */
   onRefuse?(userId: string, reason: string): void;
+  /** Which web pages may connect; any when absent. */
+  origins?: OriginPolicy;
+  /** Sign-outs, whose sockets are closed at once. */
+  signOuts?: SignOutFeed;
 }
+
+/** Timers cannot wait longer than this; a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+const isSignedOut = (user: AuthUser, signOut: SignOut) =>
+  user.id === signOut.userId &&
+  (signOut.sessionId === undefined || user.sessionId === signOut.sessionId);
 
 /** The room of the watchers of one device, or of the whole organisation. */
 export const liveRoom = (organisationId: string, deviceId?: string) =>
@@ -42,6 +55,7 @@ export const liveRoom = (organisationId: string, deviceId?: string) =>
  * The live feed's Socket.IO server on the HTTP server. A connection is accepted only with a valid
  * access token in the handshake's auth payload and, when its query names a device, only for a
  * device of the user's organisation; the user and the query's filter are kept in socket.data.
+ * It lasts as long as its token: it is closed when the token expires or its session is signed out.
  */
 export function attachLiveSocket(
   httpServer: HttpServer,
@@ -52,6 +66,8 @@ export function attachLiveSocket(
     path: LIVE_SOCKET_PATH,
     transports: ['websocket'],
     serveClient: false,
+    allowRequest: (request, callback) =>
+      callback(null, !options.origins || allowsSocketOrigin(options.origins, request)),
   });
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
@@ -84,10 +100,25 @@ export function attachLiveSocket(
   });
   io.on('connection', (socket) => {
     const { user, deviceId } = socket.data;
+    let expiry: NodeJS.Timeout | undefined;
+    const closeWhenExpired = () => {
+      const left = user.tokenExpiresAt * 1000 - Date.now();
+      if (left <= 0) socket.disconnect(true);
+      else expiry = setTimeout(closeWhenExpired, Math.min(left, MAX_TIMER_MS));
+    };
+    closeWhenExpired();
+    socket.on('disconnect', () => clearTimeout(expiry));
+    if (!socket.connected) return;
     void socket.join(liveRoom(user.organisationId, deviceId));
     if (!deviceId) return;
     options.onWatch?.(user.organisationId, deviceId);
     socket.on('disconnect', () => options.onUnwatch?.(user.organisationId, deviceId));
+  });
+  // The feed lives as long as this server, so the subscription needs no ending.
+  options.signOuts?.subscribe((signOut) => {
+    for (const socket of io.of('/').sockets.values()) {
+      if (isSignedOut(socket.data.user, signOut)) socket.disconnect(true);
+    }
   });
   return io;
 }

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { PictureSubject } from '../images/vehiclePicture';
+import type { PictureSize, PictureSubject } from '../images/vehiclePicture';
 import { createOrganisationRules } from '../organisations/organisationRules';
 import { localHourStart } from '../organisations/timeZone';
+import { isManualMatch, manualZoneEntry } from '../world/manualViolation';
 import type { HitTypeRef, ZoneMatch } from '../world/rules';
 import type { Zone, ZoneCategory, ZoneRepository } from '../zones/zoneRepository';
 import { kindCondition, readCondition, type ActionType, type ReadFilter } from './readQuery';
@@ -31,16 +32,25 @@ interface StoredData {
   alerts?: unknown[];
   flags?: unknown[];
   hittypes?: HitTypeRef[];
+  /** Ids of the officers' added pictures. */
   additionalImages?: string[];
+  redaction?: unknown;
   subZoneName?: string;
   archiveNote?: string;
   violationNote?: string;
   violationQrLink?: string;
 }
 
-/** Addresses of a read's generated pictures, below the server's own address. */
-export const readImagePath = (id: string, size: 'small' | 'full') =>
-  `/public/v1/images/reads/${id}/${size}.jpg`;
+/** How a read record names its pictures: absolute addresses on the server's public origin. */
+export interface ReadAddresses {
+  /**
+   * A read's picture (its redacted picture once redacted), or with 'evidence' an officer's added
+   * picture by its id.
+   */
+  picture(id: string, size: PictureSize | 'evidence', redacted?: boolean): string;
+  /** Any other public path of the server (zone signage photographs). */
+  absolute(path: string): string;
+}
 
 export type VehicleColumn =
   'vehicle_make' | 'vehicle_model' | 'vehicle_colour' | 'vehicle_body_type';
@@ -70,8 +80,8 @@ export interface ReadRepository {
   byHitType(organisationId: string, window: ReadFilter): { count: number; hittype: HitTypeRef }[];
   /** The distinct non-empty values of a vehicle column in the organisation's reads. */
   distinct(organisationId: string, column: VehicleColumn): string[];
-  /** The full picture address of a device's newest read. */
-  lastImageOf(organisationId: string, deviceId: string): string | undefined;
+  /** The id of a device's newest read. */
+  lastReadOf(organisationId: string, deviceId: string): string | undefined;
   /** The organisation's zones by id, for the zone entries of reads. */
   zonesOf(organisationId: string): Map<string, Zone>;
 }
@@ -188,10 +198,7 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
         .sort((a, b) => b.count - a.count || a.hittype.name.localeCompare(b.hittype.name));
     },
     distinct: (organisationId, column) => distinctOf.get(column)!.all(organisationId),
-    lastImageOf(organisationId, deviceId) {
-      const id = newestOfDevice.get(organisationId, deviceId);
-      return id && readImagePath(id, 'full');
-    },
+    lastReadOf: (organisationId, deviceId) => newestOfDevice.get(organisationId, deviceId),
     zonesOf(organisationId) {
       const { docs } = zones.page({ organisationId, limit: 100_000, page: 0 });
       return new Map(docs.map((zone) => [zone._id, zone]));
@@ -219,8 +226,8 @@ function entryCategory(zone: Zone, level: Zone['subZones'][number] | undefined) 
   };
 }
 
-/** The read record the app reads; `origin` makes the image addresses absolute. */
-export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, origin: string) {
+/** The read record the app reads. */
+export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, addresses: ReadAddresses) {
   const data = JSON.parse(row.data) as StoredData;
   const zoneEntries = (data.zones ?? []).flatMap((match) => {
     const zone = zones.get(match.zoneId);
@@ -242,7 +249,7 @@ export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, origin: str
             inactive: each.inactive,
             category: withId(each.category),
           })),
-          signageImageries: [],
+          signageImageries: zone.signageImageries.map((path) => addresses.absolute(path)),
         },
         zoneCategoryId: entryCategory(zone, level),
         ...(level && { subZoneName: level.name }),
@@ -263,10 +270,11 @@ export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, origin: str
     createdAt: row.created_at,
     latitude: row.latitude,
     longitude: row.longitude,
-    image: origin + readImagePath(row.id, 'small'),
-    imageFull: origin + readImagePath(row.id, 'full'),
-    additionalImages: data.additionalImages ?? [],
-    zones: zoneEntries,
+    image: addresses.picture(row.id, 'small', data.redaction !== undefined),
+    imageFull: addresses.picture(row.id, 'full', data.redaction !== undefined),
+    additionalImages: (data.additionalImages ?? []).map((id) => addresses.picture(id, 'evidence')),
+    // A manual violation's pseudo-zone comes after the real ones, as the rules add it.
+    zones: [...zoneEntries, ...(data.zones ?? []).filter(isManualMatch).map(manualZoneEntry)],
     hittypes: data.hittypes ?? [],
     alerts: data.alerts ?? [],
     flags: data.flags ?? [],

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { createSignageRepository, signagePath } from './signageRepository';
 
 export interface ZoneCategory {
   _id: string;
@@ -31,10 +32,14 @@ export interface Zone {
   subZones: SubZone[];
   location: { type: 'Polygon'; coordinates: number[][][] };
   inactive: boolean;
+  /** Paths of the photographs of the zone's signs, below the server's own address. */
+  signageImageries: string[];
 }
 
 export interface ZonePageQuery {
   organisationId: string;
+  /** Only the zone of this id. */
+  id?: string;
   /** Only active (false) or only inactive (true) zones; all when absent. */
   inactive?: boolean;
   limit: number;
@@ -44,6 +49,8 @@ export interface ZonePageQuery {
 export interface ZoneRepository {
   /** One page in a stable order (name, then id), with the number of zones matching. */
   page(query: ZonePageQuery): { docs: Zone[]; totalDocs: number };
+  /** Those of `ids` that name zones of the organisation. */
+  idsOf(organisationId: string, ids: readonly string[]): Set<string>;
 }
 
 interface CategoryRow {
@@ -75,18 +82,20 @@ interface SubZoneRow {
 }
 
 export function createZoneRepository(db: Database.Database): ZoneRepository {
-  // NULL in @inactive matches every zone.
+  // NULL in @inactive or @id matches every zone.
   const filter =
-    'organisation_id = @organisationId AND (@inactive IS NULL OR inactive = @inactive)';
-  const count = db
-    .prepare<[{ organisationId: string; inactive: number | null }], number>(
-      `SELECT count(*) FROM zones WHERE ${filter}`,
+    'organisation_id = @organisationId AND (@inactive IS NULL OR inactive = @inactive) AND (@id IS NULL OR id = @id)';
+  type Filter = { organisationId: string; inactive: number | null; id: string | null };
+  const count = db.prepare<[Filter], number>(`SELECT count(*) FROM zones WHERE ${filter}`).pluck();
+  const page = db.prepare<[Filter & { limit: number; offset: number }], ZoneRow>(
+    `SELECT * FROM zones WHERE ${filter} ORDER BY name, id LIMIT @limit OFFSET @offset`,
+  );
+  const signage = createSignageRepository(db);
+  const known = db
+    .prepare<[string, string], string>(
+      'SELECT id FROM zones WHERE organisation_id = ? AND id IN (SELECT value FROM json_each(?))',
     )
     .pluck();
-  const page = db.prepare<
-    [{ organisationId: string; inactive: number | null; limit: number; offset: number }],
-    ZoneRow
-  >(`SELECT * FROM zones WHERE ${filter} ORDER BY name, id LIMIT @limit OFFSET @offset`);
   const categories = db.prepare<[string], CategoryRow>(
     'SELECT * FROM zone_categories WHERE organisation_id = ?',
   );
@@ -96,10 +105,14 @@ export function createZoneRepository(db: Database.Database): ZoneRepository {
   `);
 
   return {
-    page({ organisationId, inactive, limit, page: pageNumber }) {
-      const flag = inactive === undefined ? null : Number(inactive);
-      const totalDocs = count.get({ organisationId, inactive: flag }) ?? 0;
-      const rows = page.all({ organisationId, inactive: flag, limit, offset: pageNumber * limit });
+    page({ organisationId, id, inactive, limit, page: pageNumber }) {
+      const where = {
+        organisationId,
+        inactive: inactive === undefined ? null : Number(inactive),
+        id: id ?? null,
+      };
+      const totalDocs = count.get(where) ?? 0;
+      const rows = page.all({ ...where, limit, offset: pageNumber * limit });
       if (rows.length === 0) return { docs: [], totalDocs };
 
       const categoryById = new Map(
@@ -116,6 +129,7 @@ export function createZoneRepository(db: Database.Database): ZoneRepository {
         });
         levelsByZone.set(row.zone_id, levels);
       }
+      const photographs = signage.namesOf(rows.map((zone) => zone.id));
       const docs = rows.map((row): Zone => ({
         _id: row.id,
         name: row.name,
@@ -126,8 +140,12 @@ export function createZoneRepository(db: Database.Database): ZoneRepository {
         subZones: levelsByZone.get(row.id) ?? [],
         location: JSON.parse(row.location) as Zone['location'],
         inactive: row.inactive === 1,
+        signageImageries: (photographs.get(row.id) ?? []).map(signagePath),
       }));
       return { docs, totalDocs };
+    },
+    idsOf(organisationId, ids) {
+      return new Set(known.all(organisationId, JSON.stringify(ids)));
     },
   };
 }

@@ -27,6 +27,7 @@ export async function startShell(shell: Shell, path = '/'): Promise<Unsubscribe>
   const stop = listenToPhone(shell);
   // The offline event only reports changes; an app opened without a network must know at once.
   loginUser.updateIsOffline(!(await phoneIsOnline()));
+  if (loginUser.isOffline) await loginUser.restoreSavedOrganisationSettings();
 
   if (loginUser.pageTitle !== CAMERA) {
     shell.screen.whitePageBackground();

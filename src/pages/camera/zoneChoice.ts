@@ -1,3 +1,4 @@
+import type { ZoneChoice } from 'src/components/mapBox/foundZones';
 import { zoneService } from 'src/services/zoneService';
 import { useLoginUser } from 'src/stores/loginUser';
 import type { Zone } from 'src/types/zone';
@@ -5,13 +6,7 @@ import { logError } from 'src/utils/logger';
 import type { CameraScreen } from './cameraScreen';
 import { readPositionOnce } from './positionWatch';
 
-/** What the zone map answers with "on-click-zone": the map's centre and the zone's names. */
-export interface ZoneChoice {
-  lat: number;
-  lng: number;
-  subZoneName: string;
-  zoneName: string;
-}
+export type { ZoneChoice };
 
 const PAGE_SIZE = 100;
 

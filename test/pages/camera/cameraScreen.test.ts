@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
-import { CameraStartError, getPlatform } from 'src/platform';
+import { CameraStartError, getPlatform, PositionFailure } from 'src/platform';
 import { initialCameraState, type CameraScreen } from 'src/pages/camera/cameraScreen';
 import { startCamera } from 'src/pages/camera/cameraStart';
 import { clearResults, onResult } from 'src/pages/camera/cameraResults';
@@ -156,7 +156,7 @@ describe('a photograph arriving', () => {
 
   it('offline takes a fresh reading first, and a photograph already in the data directory is not copied', async () => {
     const screen = testScreen(true);
-    position().reading = { latitude: -27.5, longitude: 153.1 };
+    position().next = { latitude: -27.5, longitude: 153.1 };
     const kept = await files().write('app://data/kept.jpg', 'x', 'image/jpeg');
 
     await onPhoto(screen, kept);
@@ -168,7 +168,7 @@ describe('a photograph arriving', () => {
     const screen = testScreen(true);
     screen.state.latitude = -27.4;
     screen.state.longitude = 153;
-    position().reading = { code: 3, message: 'Timeout expired' };
+    position().next = new PositionFailure(3, 'Timeout expired');
     await onPhoto(screen, await files().write('app://data/a.jpg', 'x', 'image/jpeg'));
     expect(await stored()).toEqual([expect.objectContaining({ latitude: -27.4, longitude: 153 })]);
     expect(console.error).toHaveBeenCalledWith('code: 3\nmessage: Timeout expired');
@@ -282,7 +282,7 @@ describe('the zone choice', () => {
   it('turned off, clears the zone name, keeps the sub-zone and takes a fresh reading', async () => {
     const screen = testScreen();
     onZoneChosen(screen, { lat: 1, lng: 2, subZoneName: 'L1', zoneName: 'L1 (Plaza)' });
-    position().reading = { latitude: -27.6, longitude: 153.3 };
+    position().next = { latitude: -27.6, longitude: 153.3 };
     await closeZoneChoice(screen);
     expect(screen.state).toMatchObject({
       zoneName: '',

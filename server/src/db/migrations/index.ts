@@ -6,6 +6,8 @@ import { platesMigration } from './004-plates';
 import { worldMigration } from './005-world';
 import { registrationLookupsMigration } from './006-registration-lookups';
 import { organisationRulesMigration } from './007-organisation-rules';
+import { zoneEvidenceMigration } from './008-zone-evidence';
+import { recordActionsMigration } from './009-record-actions';
 
 export type { Migration } from './types';
 
@@ -18,4 +20,6 @@ export const MIGRATIONS: readonly Migration[] = [
   worldMigration,
   registrationLookupsMigration,
   organisationRulesMigration,
+  zoneEvidenceMigration,
+  recordActionsMigration,
 ];
