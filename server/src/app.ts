@@ -23,6 +23,7 @@ import { actionRoutes } from './actions/actionRoutes';
 import { createManualActionStore } from './actions/manualActionStore';
 import { createPartnerZoneStore } from './actions/partnerZoneStore';
 import { createPrinterStore } from './actions/printerStore';
+import { aiArea } from './ai/aiArea';
 import { loadConfig, type ServerConfig } from './config';
 import { flagRoutes } from './flags/flagRoutes';
 import { createFlagStore } from './flags/flagStore';
@@ -33,6 +34,7 @@ import { contextualImageRoutes, evidencePictureRoutes } from './evidence/evidenc
 import { createEvidenceStore } from './evidence/evidenceStore';
 import { redactionRoutes } from './evidence/redactionRoutes';
 import { createRedactionStore } from './evidence/redactionStore';
+import { customFormArea } from './forms/customFormArea';
 import { outboxRoutes } from './dev/outboxRoutes';
 import { installCors, NATIVE_APP_ORIGINS, originPolicy } from './http/cors';
 import { installErrorHandler } from './http/errors';
@@ -328,6 +330,13 @@ async function assemble(
     addresses,
     publicOrigin,
   });
+  await app.register(customFormArea, {
+    db,
+    config,
+    publicOrigin,
+    mediaSecret: derive('nesk-quorvel form media addresses'),
+  });
+  await app.register(aiArea, { db, config });
   await app.register(probeRoutes, { prefix: '/public/v1/upload' });
   await app.register(geocodingRoutes, { prefix: '/geocoding/v5/mapbox.places' });
   await app.register(imageRoutes, {

@@ -8,6 +8,7 @@ import { registrationLookupsMigration } from './006-registration-lookups';
 import { organisationRulesMigration } from './007-organisation-rules';
 import { zoneEvidenceMigration } from './008-zone-evidence';
 import { recordActionsMigration } from './009-record-actions';
+import { customFormsMigration } from './010-custom-forms';
 
 export type { Migration } from './types';
 
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   organisationRulesMigration,
   zoneEvidenceMigration,
   recordActionsMigration,
+  customFormsMigration,
 ];
