@@ -3,6 +3,10 @@ import type { LocationAccess } from './location';
 import type { PositionService } from './position';
 import type { Speech } from './speech';
 import type { SoundPlayer } from './soundPlayer';
+import type { CameraPreview } from './cameraPreviewTypes';
+import type { PhotoPicker } from './photoPicker';
+import type { QuickSounds } from './quickSounds';
+import type { BackgroundMode } from './backgroundMode';
 /**
  * The capabilities the app needs of the phone. Each is implemented for the web and, where a
  * maintained Capacitor plugin exists, natively; `platform/index.ts` picks one at start.
@@ -212,4 +216,8 @@ export interface Platform {
   position: PositionService;
   speech: Speech;
   soundPlayer: SoundPlayer;
+  cameraPreview: CameraPreview;
+  photoPicker: PhotoPicker;
+  quickSounds: QuickSounds;
+  backgroundMode: BackgroundMode;
 }
