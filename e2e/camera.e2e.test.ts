@@ -29,16 +29,6 @@ async function officerToken(): Promise<string> {
 
 const token = await officerToken();
 
-/**
- * The photograph upload route reads plates with the server's OCR engine; a server without it
- * answers 404. The tests that need answered uploads run where the server has it.
- */
-const probe = await fetch(`${baseURL}/api/v1/plates/upload-pr`, {
-  method: 'POST',
-  headers: { Authorization: `Bearer ${token}` },
-});
-const hasUploadRoute = probe.status !== 404;
-
 async function readById(id: string): Promise<PlateRead> {
   const answer = await fetch(`${baseURL}/api/v1/search/infringement/history/${id}`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -167,7 +157,7 @@ describe('the capture camera', () => {
     await page.locator('.camera-panel__zone').waitFor({ state: 'detached' });
   });
 
-  describe.skipIf(!hasUploadRoute)('with the upload route of the server', () => {
+  describe('with the upload route of the server', () => {
     it('places the next read in the zone chosen on the map, wherever the phone goes', async () => {
       await openPhone();
       const { zone, latitude, longitude } = await zoneCentre();
