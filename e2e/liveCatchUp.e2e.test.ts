@@ -101,6 +101,8 @@ async function openTab(name: string): Promise<HistoryQuery> {
   );
   liveSockets.length = 0;
   await page.getByRole('tab', { name }).click();
+  // A pointer left resting on the tab is no officer's finger.
+  await page.mouse.move(0, 0);
   const query = (await load).postDataJSON() as HistoryQuery;
   await expect.poll(() => liveSockets.length, { timeout: 15_000 }).toBe(1);
   return query;
