@@ -14,6 +14,7 @@ import { nativeLocationAccess, webLocationAccess } from './location';
 import { nativePosition, webPosition } from './position';
 import { nativeSpeech, webSpeech } from './speech';
 import { nativeSoundPlayer, webSoundPlayer } from './soundPlayer';
+import { lazyPrinters } from './printers/printerTypes';
 import { settings } from 'src/config';
 import { logError } from 'src/utils/logger';
 
@@ -24,6 +25,13 @@ export { PositionFailure } from './position';
 export type { PositionReading, PositionService } from './position';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
+export { PrinterFailure } from './printers/printerTypes';
+export type {
+  PrinterDriver,
+  PrinterFailureReason,
+  ReceiptPrinters,
+  ZebraDriver,
+} from './printers/printerTypes';
 
 function platformForThisDevice(): Platform {
   if (Capacitor.isNativePlatform()) {
@@ -45,6 +53,9 @@ function platformForThisDevice(): Platform {
       position: nativePosition(),
       speech: nativeSpeech(),
       soundPlayer: nativeSoundPlayer(),
+      printers: lazyPrinters(() =>
+        import('./printers/nativePrinters').then(({ nativePrinters }) => nativePrinters()),
+      ),
     };
   }
   return {
@@ -66,6 +77,9 @@ function platformForThisDevice(): Platform {
     speech: webSpeech(),
     // Read through whichever file adapter is installed at play time.
     soundPlayer: webSoundPlayer((address) => getPlatform().files.readBytes(address)),
+    printers: lazyPrinters(() =>
+      import('./printers/webPrinters').then(({ webPrinters }) => webPrinters()),
+    ),
   };
 }
 

@@ -3,6 +3,7 @@ import type { LocationAccess } from './location';
 import type { PositionService } from './position';
 import type { Speech } from './speech';
 import type { SoundPlayer } from './soundPlayer';
+import type { ReceiptPrinters } from './printers/printerTypes';
 /**
  * The capabilities the app needs of the phone. Each is implemented for the web and, where a
  * maintained Capacitor plugin exists, natively; `platform/index.ts` picks one at start.
@@ -212,4 +213,6 @@ export interface Platform {
   position: PositionService;
   speech: Speech;
   soundPlayer: SoundPlayer;
+  /** Bluetooth receipt printers, one driver per make; loaded on first use. */
+  printers: ReceiptPrinters;
 }

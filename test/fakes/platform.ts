@@ -24,6 +24,7 @@ import type { PositionReading, PositionService } from 'src/platform/position';
 import type { Messenger } from 'src/platform/messenger';
 import type { Speech } from 'src/platform/speech';
 import type { SoundPlayer } from 'src/platform/soundPlayer';
+import { fakePrinters } from './printers';
 
 export function memoryKeyValue(initial: Record<string, string> = {}): KeyValueStore {
   const values = new Map(Object.entries(initial));
@@ -398,5 +399,6 @@ export function fakePlatform(): Platform {
     position: fakePosition(),
     speech: fakeSpeech(),
     soundPlayer: fakeSoundPlayer(),
+    printers: fakePrinters(),
   };
 }
