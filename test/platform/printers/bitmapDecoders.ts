@@ -80,7 +80,7 @@ export function decodeEscPos(bytes: Uint8Array, width: number) {
   const commands: string[] = [];
   const rows: Uint8Array[] = [];
   let bytesPerRow = 0;
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     if (bytes[at] === 0x1b && bytes[at + 1] === 0x40) {
       commands.push('init');
       at += 2;

@@ -8,7 +8,13 @@ import {
   zplImageLabel,
 } from 'src/platform/printers/zpl';
 import { emptyBitmap, setBlack, type Pixels } from 'src/platform/printers/bitmap';
-import { bitmapOf, decodeEscPos, decodeGraphicField, decodeZplImage, rowsOf } from './bitmapDecoders';
+import {
+  bitmapOf,
+  decodeEscPos,
+  decodeGraphicField,
+  decodeZplImage,
+  rowsOf,
+} from './bitmapDecoders';
 
 // Runs, a repeated row, white and black row ends, and a width that is not a whole byte.
 const KNOWN = [
