@@ -12,7 +12,10 @@ import { rasteriseImage, type Rasterise } from './rasterise';
 import { tenthsToDots, zebraSetupCommands, zplImageLabel } from './zpl';
 
 /** Zebra: media settings as ZPL/SGD, the receipt as a ZPL graphic field at the image settings. */
-export function zebraDriver(central: BleCentral, rasterise: Rasterise = rasteriseImage): ZebraDriver {
+export function zebraDriver(
+  central: BleCentral,
+  rasterise: Rasterise = rasteriseImage,
+): ZebraDriver {
   return {
     searchPrinterBt: (report) => central.search(report),
     async setPrinter(printer, settings: ZebraPrinterSetting) {

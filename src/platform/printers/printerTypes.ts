@@ -7,12 +7,7 @@ import type {
 
 /** Why a printer search or print could not go ahead, in terms the officer can act on. */
 export type PrinterFailureReason =
-  | 'unavailable'
-  | 'off'
-  | 'denied'
-  | 'cancelled'
-  | 'unsupported'
-  | 'failed';
+  'unavailable' | 'off' | 'denied' | 'cancelled' | 'unsupported' | 'failed';
 
 /** A driver failure with the reason and a sentence to show the officer. */
 export class PrinterFailure extends Error {

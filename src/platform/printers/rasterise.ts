@@ -17,9 +17,7 @@ export async function rasteriseImage(address: string, width: number): Promise<Pi
       ? Object.assign(document.createElement('canvas'), { width, height })
       : new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d') as
-    | CanvasRenderingContext2D
-    | OffscreenCanvasRenderingContext2D
-    | null;
+    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (!context) throw new Error('No 2D canvas to prepare the receipt on');
   context.fillStyle = '#fff';
   context.fillRect(0, 0, width, height);

@@ -43,11 +43,14 @@ async function characteristicOf(
   const services = [];
   for (const uuid of profile.dataServices) {
     const service = await server.getPrimaryService(uuid).catch(() => undefined);
-    if (service) services.push({ uuid, service, characteristics: await service.getCharacteristics() });
+    if (service)
+      services.push({ uuid, service, characteristics: await service.getCharacteristics() });
   }
   const target = dataTarget(profile, services);
   const service = services.find((each) => each.uuid === target?.service);
-  const characteristic = service?.characteristics.find((each) => each.uuid === target?.characteristic);
+  const characteristic = service?.characteristics.find(
+    (each) => each.uuid === target?.characteristic,
+  );
   if (!target || !characteristic) throw new PrinterFailure('failed', NO_DATA_CHANNEL);
   return { characteristic, withResponse: target.withResponse };
 }
@@ -104,4 +107,3 @@ export function webBluetoothCentral(profile: PrinterProfile): BleCentral {
     },
   };
 }
-

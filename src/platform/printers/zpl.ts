@@ -33,7 +33,7 @@ function compressRow(hex: string): string {
   const body = hex.replace(/0+$/, '');
   const end = body.length < hex.length ? ',' : '';
   let out = '';
-  for (let index = 0; index < body.length; ) {
+  for (let index = 0; index < body.length;) {
     let run = 1;
     while (body[index + run] === body[index]) run += 1;
     out += (run > 2 ? countPrefix(run) : body[index].repeat(run - 1)) + body[index];
