@@ -96,7 +96,7 @@ describe('the live feed across a network drop', () => {
     await expect
       .poll(async () => (await capturedBetween(load, droppedAt, new Date().toISOString())).length, {
         timeout: 45_000,
-        intervals: [1_000],
+        interval: 1_000,
       })
       .toBeGreaterThan(0);
 

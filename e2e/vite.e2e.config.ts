@@ -15,6 +15,7 @@ export default mergeConfig(
           app: fileURLToPath(new URL('../index.html', import.meta.url)),
           harness: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
           mapBox: fileURLToPath(new URL('./harness/mapBox.html', import.meta.url)),
+          formGallery: fileURLToPath(new URL('./harness/formGallery.html', import.meta.url)),
         },
       },
     },

@@ -19,9 +19,22 @@ import { createSignOutFeed } from './auth/signOuts';
 import { ssoRoutes } from './auth/ssoRoutes';
 import { createSsoVerifier } from './auth/ssoVerifier';
 import { createTokenIssuer, type TokenIssuer } from './auth/tokens';
+import { actionRoutes } from './actions/actionRoutes';
+import { createManualActionStore } from './actions/manualActionStore';
+import { createPartnerZoneStore } from './actions/partnerZoneStore';
+import { createPrinterStore } from './actions/printerStore';
+import { aiArea } from './ai/aiArea';
 import { loadConfig, type ServerConfig } from './config';
+import { flagRoutes } from './flags/flagRoutes';
+import { createFlagStore } from './flags/flagStore';
 import { openDatabase } from './db/database';
 import { createOutbox } from './dev/outbox';
+import { geocodingRoutes } from './geocoding/geocodingRoutes';
+import { contextualImageRoutes, evidencePictureRoutes } from './evidence/evidenceRoutes';
+import { createEvidenceStore } from './evidence/evidenceStore';
+import { redactionRoutes } from './evidence/redactionRoutes';
+import { createRedactionStore } from './evidence/redactionStore';
+import { customFormArea } from './forms/customFormArea';
 import { outboxRoutes } from './dev/outboxRoutes';
 import { installCors, NATIVE_APP_ORIGINS, originPolicy } from './http/cors';
 import { installErrorHandler } from './http/errors';
@@ -40,6 +53,8 @@ import { createRuleWorldRepository } from './world/ruleWorldRepository';
 import { createOffenceTypeRepository } from './offences/offenceTypeRepository';
 import { offenceTypeRoutes } from './offences/offenceTypeRoutes';
 import { configRoutes } from './organisations/configRoutes';
+import { permitRoutes } from './permits/permitRoutes';
+import { createPermitStore } from './permits/permitStore';
 import { createOrganisationRepository } from './organisations/organisationRepository';
 import { plateEditRoutes } from './plates/plateEditRoutes';
 import { createPlateEdits } from './plates/plateEdits';
@@ -51,13 +66,13 @@ import { uploadRoutes } from './plates/uploadRoutes';
 import { probeRoutes } from './public/probeRoutes';
 import { createRegistrationRepository } from './registrations/registrationRepository';
 import { registrationRoutes } from './registrations/registrationRoutes';
+import { reportRoutes } from './reports/reportRoutes';
 import { seedDemoData } from './seed/seedDemoData';
 import { installStaticApp, hasBuiltApp } from './static/staticApp';
 import { createUserRepository } from './users/userRepository';
 import { userRoutes } from './users/userRoutes';
 import { createSignageRepository } from './zones/signageRepository';
 import { signageImageRoutes } from './zones/signageImageRoutes';
-import { createThirdPartyZoneRepository } from './zones/thirdPartyZoneRepository';
 import { thirdPartyZoneRoutes } from './zones/thirdPartyZoneRoutes';
 import { zoneEvidenceRoutes } from './zones/zoneEvidenceRoutes';
 import { createZoneRepository } from './zones/zoneRepository';
@@ -168,6 +183,9 @@ async function assemble(
   const plates = createPlateRepository(db);
   const reads = createReadRepository(db, zones);
   const worlds = createRuleWorldRepository(db, zones);
+  const evidence = createEvidenceStore(db);
+  const redactions = createRedactionStore(db);
+  const edits = createPlateEdits(db, worlds);
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
@@ -186,9 +204,20 @@ async function assemble(
   });
   const publicOrigin = publicOriginOf(config.publicUrl, config.host, config.port, app.server);
   const addresses: ReadAddresses = {
-    picture: (id, size) => publicOrigin() + imageAddresses.readPath(id, size),
+    picture: (id, size, redacted) =>
+      publicOrigin() +
+      (size === 'evidence'
+        ? imageAddresses.evidencePath(id)
+        : imageAddresses.readPath(id, size, redacted)),
     absolute: (path) => publicOrigin() + path,
   };
+  const manualActions = createManualActionStore(db, {
+    edits,
+    evidence,
+    offenceTypes,
+    zonesOf: reads.zonesOf,
+    signatureAddress: (id) => publicOrigin() + imageAddresses.evidencePath(id),
+  });
   const origins = originPolicy(() => config.corsOrigins ?? [...NATIVE_APP_ORIGINS, publicOrigin()]);
 
   // JSON bodies have a limit of their own, well below that of uploads.
@@ -222,6 +251,7 @@ async function assemble(
   await app.register(offenceTypeRoutes, { prefix: '/api/v1', offenceTypes });
   await app.register(zoneRoutes, { prefix: '/api/v1/zones', zones, publicOrigin });
   const signage = createSignageRepository(db);
+  const partnerZones = createPartnerZoneStore(db);
   await app.register(zoneEvidenceRoutes, {
     prefix: '/api/v1/zones',
     zones,
@@ -231,14 +261,50 @@ async function assemble(
   });
   await app.register(thirdPartyZoneRoutes, {
     prefix: '/api/v1/third-party-zone',
-    partnerZones: createThirdPartyZoneRepository(db),
+    partnerZones,
     zones,
     organisations,
   });
   await app.register(plateRoutes, { prefix: '/api/v1/plates', plates, organisations });
   await app.register(plateEditRoutes, {
     prefix: '/api/v1/plates',
-    edits: createPlateEdits(db, worlds),
+    edits,
+    reads,
+    organisations,
+    addresses,
+    manualActions,
+  });
+  await app.register(searchRoutes, { prefix: '/api/v1/search', reads, addresses });
+  await app.register(flagRoutes, {
+    prefix: '/api/v1',
+    flags: createFlagStore(db, worlds),
+    organisations,
+  });
+  await app.register(permitRoutes, {
+    prefix: '/api/v1',
+    permits: createPermitStore(db, worlds),
+    reads,
+    organisations,
+    addresses,
+  });
+  await app.register(actionRoutes, {
+    prefix: '/api/v1',
+    organisations,
+    manualActions,
+    partnerZones,
+    printers: createPrinterStore(db),
+    registrations: createRegistrationRepository(db),
+  });
+  await app.register(contextualImageRoutes, {
+    prefix: '/api/v1/plates',
+    evidence,
+    reads,
+    organisations,
+    addresses,
+  });
+  await app.register(redactionRoutes, {
+    prefix: '/api/v1/plates',
+    redactions,
     reads,
     organisations,
     addresses,
@@ -251,13 +317,28 @@ async function assemble(
     users,
     config,
   });
-  await app.register(searchRoutes, { prefix: '/api/v1/search', reads, addresses });
   await app.register(registrationRoutes, {
     prefix: '/api/v1',
     registrations: createRegistrationRepository(db),
     organisations,
   });
+  await app.register(reportRoutes, {
+    prefix: '/api/v1/pdf',
+    db,
+    reads,
+    pool: pictures,
+    addresses,
+    publicOrigin,
+  });
+  await app.register(customFormArea, {
+    db,
+    config,
+    publicOrigin,
+    mediaSecret: derive('nesk-quorvel form media addresses'),
+  });
+  await app.register(aiArea, { db, config });
   await app.register(probeRoutes, { prefix: '/public/v1/upload' });
+  await app.register(geocodingRoutes, { prefix: '/geocoding/v5/mapbox.places' });
   await app.register(imageRoutes, {
     prefix: '/public/v1/images',
     reads,
@@ -265,6 +346,12 @@ async function assemble(
     dataDir: config.dataDir,
     addresses: imageAddresses,
     pool: pictures,
+    redactions,
+  });
+  await app.register(evidencePictureRoutes, {
+    prefix: '/public/v1/images/evidence',
+    evidence,
+    addresses: imageAddresses,
   });
   await app.register(signageImageRoutes, { prefix: '/public/v1/images/signage', signage });
   await installStaticApp(app, config.staticDir);

@@ -46,6 +46,28 @@ export interface ServerConfig {
   captureIntervalMs: number;
   /** How long a device goes on capturing after its last watcher left (0: it stops at once). */
   captureLingerMs: number;
+  /** Largest file of a form's media question or audio note, in bytes (within bodyLimit). */
+  formFileLimit: number;
+  /** The programs of audio note transcription: a name on PATH or a path. */
+  ffmpegPath: string;
+  pocketsphinxPath: string;
+  /** Longest a transcription may take, in milliseconds. */
+  transcribeTimeoutMs: number;
+  /** Longest an AI form-filling answer may stream, in milliseconds. */
+  aiFormTimeoutMs: number;
+  /** A chat-completions service that fills forms instead of the built-in filler; absent when none. */
+  aiChat?: AiChatConfig;
+}
+
+/** A service speaking the common chat-completions protocol. */
+export interface AiChatConfig {
+  /** The chat-completions address, such as https://api.example.org/v1/chat/completions. */
+  url: string;
+  model: string;
+  /** Bearer key; none for a local service. */
+  key?: string;
+  /** Organisations whose forms it fills; all when absent. */
+  organisations?: string[];
 }
 
 /** How Microsoft ID tokens are checked. */
@@ -102,7 +124,35 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       text(env.CAPTURE_INTERVAL_MS) ?? '5000',
     ),
     captureLingerMs: parseLinger(text(env.CAPTURE_LINGER) ?? '10m') * 1000,
+    formFileLimit: parseBytes('FORM_FILE_LIMIT', text(env.FORM_FILE_LIMIT) ?? '25MiB'),
+    ffmpegPath: text(env.FFMPEG_PATH) ?? 'ffmpeg',
+    pocketsphinxPath: text(env.POCKETSPHINX_PATH) ?? 'pocketsphinx_continuous',
+    transcribeTimeoutMs:
+      parseDuration('TRANSCRIBE_TIMEOUT', text(env.TRANSCRIBE_TIMEOUT) ?? '45s') * 1000,
+    aiFormTimeoutMs: parseDuration('AI_FORM_TIMEOUT', text(env.AI_FORM_TIMEOUT) ?? '60s') * 1000,
+    aiChat: parseAiChat(env),
   };
+}
+
+function parseAiChat(env: Env): AiChatConfig | undefined {
+  const url = text(env.AI_CHAT_URL);
+  const model = text(env.AI_CHAT_MODEL);
+  const key = text(env.AI_CHAT_KEY);
+  const organisations = text(env.AI_CHAT_ORGANISATIONS)
+    ?.split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+  if (!url) {
+    if (model || key || organisations) {
+      throw new Error('AI_CHAT_URL is required when a chat service is configured');
+    }
+    return undefined;
+  }
+  if (!/^https?:\/\/[^/\s]+/.test(url)) {
+    throw new Error(`AI_CHAT_URL must be an http(s) address, not "${url}"`);
+  }
+  if (!model) throw new Error('AI_CHAT_MODEL is required when AI_CHAT_URL is set');
+  return { url, model, key, organisations };
 }
 
 function parseSwitch(name: string, value: string | undefined, fallback: boolean): boolean {

@@ -25,6 +25,12 @@ describe('loadConfig', () => {
       sso: undefined,
       captureIntervalMs: 5000,
       captureLingerMs: 10 * 60_000,
+      formFileLimit: 25 * 1024 * 1024,
+      ffmpegPath: 'ffmpeg',
+      pocketsphinxPath: 'pocketsphinx_continuous',
+      transcribeTimeoutMs: 45_000,
+      aiFormTimeoutMs: 60_000,
+      aiChat: undefined,
     });
   });
 
@@ -78,6 +84,29 @@ describe('loadConfig', () => {
       { SSO_ISSUER: 'https://issuer', SSO_AUDIENCE: 'c', SSO_PUBLIC_KEY: 'line 1\\nline 2' },
       { sso: { issuer: 'https://issuer', audience: 'c', publicKey: 'line 1\nline 2' } },
     ],
+    [
+      { FORM_FILE_LIMIT: '10MiB', TRANSCRIBE_TIMEOUT: '20s', AI_FORM_TIMEOUT: '2m' },
+      { formFileLimit: 10 * 1024 * 1024, transcribeTimeoutMs: 20_000, aiFormTimeoutMs: 120_000 },
+    ],
+    [
+      { FFMPEG_PATH: '/opt/ffmpeg/bin/ffmpeg', POCKETSPHINX_PATH: '/usr/local/bin/ps' },
+      { ffmpegPath: '/opt/ffmpeg/bin/ffmpeg', pocketsphinxPath: '/usr/local/bin/ps' },
+    ],
+    [
+      {
+        AI_CHAT_URL: 'http://localhost:11434/v1/chat/completions',
+        AI_CHAT_MODEL: 'llava',
+        AI_CHAT_ORGANISATIONS: '64f1c0de0000000000000001, 64f1c0de0000000000000002',
+      },
+      {
+        aiChat: {
+          url: 'http://localhost:11434/v1/chat/completions',
+          model: 'llava',
+          key: undefined,
+          organisations: ['64f1c0de0000000000000001', '64f1c0de0000000000000002'],
+        },
+      },
+    ],
   ])('reads %o', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -104,6 +133,11 @@ describe('loadConfig', () => {
       { SSO_ISSUER: 'https://issuer', SSO_AUDIENCE: 'c', SSO_JWKS_URL: 'keys.json' },
       /SSO_JWKS_URL must be an http/,
     ],
+    [{ FORM_FILE_LIMIT: 'big' }, /FORM_FILE_LIMIT/],
+    [{ AI_FORM_TIMEOUT: '0' }, /AI_FORM_TIMEOUT/],
+    [{ AI_CHAT_MODEL: 'llava' }, /AI_CHAT_URL is required/],
+    [{ AI_CHAT_URL: 'localhost:11434', AI_CHAT_MODEL: 'llava' }, /AI_CHAT_URL must be an http/],
+    [{ AI_CHAT_URL: 'http://localhost:11434/v1/chat/completions' }, /AI_CHAT_MODEL is required/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -291,11 +291,12 @@ describe('PATCH /api/v1/third-party-zone/:id', () => {
       payload: payload as never,
     });
 
-  it('matches the partner zone to the zones sent, each once', async () => {
+  it('matches the partner zone to the zones and car park levels sent, each once', async () => {
+    const level = `${'e'.repeat(24)}.${DEMO_CAR_PARK.id}`;
     const response = await patch(partnerId, officer, {
       name: 'VC-104',
       source: 'vcompliance',
-      zoneId: [zoneId, DEMO_CAR_PARK.id, zoneId],
+      zoneId: [zoneId, level, zoneId],
     });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
@@ -303,7 +304,7 @@ describe('PATCH /api/v1/third-party-zone/:id', () => {
       name: 'VC-104',
       description: 'George St north',
       source: 'vcompliance',
-      zoneId: [zoneId, DEMO_CAR_PARK.id],
+      zoneId: [zoneId, level],
     });
   });
 
@@ -317,6 +318,15 @@ describe('PATCH /api/v1/third-party-zone/:id', () => {
     [
       "naming another organisation's zone",
       () => [partnerId, officer, { name: 'VC', source: 'vc', zoneId: [harbourZoneId] }],
+      400,
+    ],
+    [
+      "naming a level of another organisation's zone",
+      () => [
+        partnerId,
+        officer,
+        { name: 'VC', source: 'vc', zoneId: [`${'e'.repeat(24)}.${harbourZoneId}`] },
+      ],
       400,
     ],
     [

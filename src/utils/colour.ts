@@ -65,6 +65,32 @@ export function withLightness(colour: string, lightness: number): string | undef
   return toHex(fromHsl([hue, saturation, lightness]));
 }
 
+/** The HSL lightness (0–1) of a hex colour; undefined if not hex. */
+export function lightnessOf(colour: string): number | undefined {
+  const rgb = parseHex(colour);
+  return rgb ? toHsl(rgb)[2] : undefined;
+}
+
+/**
+ * The colour itself when it stands out from the background by `minimum`, else the same hue
+ * darkened until it does: an organisation's pale orange must still be readable in the street.
+ */
+export function darkenedToRead(
+  colour: string,
+  background: string,
+  minimum: number = TEXT_CONTRAST,
+): string {
+  const reads = (candidate: string) => (contrastRatio(candidate, background) ?? 0) >= minimum;
+  if (reads(colour)) return colour.toUpperCase();
+  let lightness = lightnessOf(colour) ?? 0;
+  let darker = colour;
+  while (lightness > 0 && !reads(darker)) {
+    lightness = Math.max(0, lightness - 0.02);
+    darker = withLightness(colour, lightness) ?? DARK_TEXT;
+  }
+  return darker;
+}
+
 /** Dark text for light backgrounds: black reads on every colour white does not. */
 export const DARK_TEXT = '#000000';
 export const LIGHT_TEXT = '#FFFFFF';

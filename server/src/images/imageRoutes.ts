@@ -5,6 +5,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { FastifyError } from 'fastify';
 import { HttpError } from '../http/errors';
 import { ObjectId, StringEnum } from '../http/schemas';
+import type { RedactionStore } from '../evidence/redactionStore';
 import type { ReadRepository } from '../plates/readRepository';
 import type { UserRepository } from '../users/userRepository';
 import type { ImageAddresses } from './imageAddresses';
@@ -65,12 +66,14 @@ export const imageRoutes: FastifyPluginAsyncTypebox<{
   dataDir: string;
   addresses: ImageAddresses;
   pool: PicturePool;
-}> = async (app, { reads, users, dataDir, addresses, pool }) => {
+  redactions: RedactionStore;
+}> = async (app, { reads, users, dataDir, addresses, pool, redactions }) => {
   const cacheDir = dataDir === ':memory:' ? undefined : join(dataDir, IMAGE_DIR);
   // Requests for a picture still being drawn wait for the same drawing.
   const drawing = new Map<string, Promise<Buffer>>();
 
-  async function cached(name: string, job: PictureJob): Promise<Buffer> {
+  /** The kept picture of that name, else the one `make` makes, kept for the next time. */
+  async function cached(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
     if (cacheDir) {
       try {
         return await readFile(join(cacheDir, name));
@@ -80,14 +83,15 @@ export const imageRoutes: FastifyPluginAsyncTypebox<{
     }
     let picture = drawing.get(name);
     if (!picture) {
-      picture = drawAndKeep(name, job).finally(() => drawing.delete(name));
+      picture = makeAndKeep(name, make).finally(() => drawing.delete(name));
       drawing.set(name, picture);
     }
     return picture;
   }
+  const drawn = (name: string, job: PictureJob) => cached(name, () => pool.draw(job));
 
-  async function drawAndKeep(name: string, job: PictureJob): Promise<Buffer> {
-    const picture = await pool.draw(job);
+  async function makeAndKeep(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const picture = await make();
     if (cacheDir) {
       // Written aside and renamed, so a reader never finds half a picture.
       const file = join(cacheDir, name);
@@ -110,9 +114,17 @@ export const imageRoutes: FastifyPluginAsyncTypebox<{
     const { id, key } = request.params;
     const size: PictureSize = request.params.size === 'full.jpg' ? 'full' : 'small';
     // Checked before the cache too: a deleted read has no picture any more.
-    const subject = addresses.opens('read', id, key) ? reads.pictureOf(id) : undefined;
+    const opens = addresses.opens('read-redacted', id, key) || addresses.opens('read', id, key);
+    const subject = opens ? reads.pictureOf(id) : undefined;
     if (!subject) throw notFound();
-    const picture = await cached(`${id}-${size}.jpg`, { kind: 'vehicle', subject, size });
+    const original = () => drawn(`${id}-${size}.jpg`, { kind: 'vehicle', subject, size });
+    // Once redacted, a read shows only its blurred picture, whichever of its addresses is asked.
+    const boxes = redactions.boxesOf(id);
+    const picture = boxes
+      ? await cached(`${id}-${size}-redacted.jpg`, async () =>
+          pool.draw({ kind: 'redact', picture: await original(), boxes }),
+        )
+      : await original();
     return reply.type('image/jpeg').header('cache-control', CACHE_CONTROL).send(picture);
   });
 
@@ -121,7 +133,7 @@ export const imageRoutes: FastifyPluginAsyncTypebox<{
     const key = file.replace(/\.jpg$/, '');
     const device = addresses.opens('device', id, key) ? users.findById(id) : undefined;
     if (!device?.isMachine) throw notFound();
-    const picture = await cached(`${DEVICE_PREFIX}${id}.jpg`, {
+    const picture = await drawn(`${DEVICE_PREFIX}${id}.jpg`, {
       kind: 'device',
       name: device.nickname ?? device.email,
     });

@@ -1,10 +1,15 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import type { ReportModel } from '../reports/reportModel';
+import type { ReportImages } from './reportPicture';
+import type { RedactionBox } from './redaction';
 import type { PictureSize, PictureSubject } from './vehiclePicture';
 
 export type PictureJob =
   | { kind: 'vehicle'; subject: PictureSubject; size: PictureSize }
-  | { kind: 'device'; name: string };
+  | { kind: 'device'; name: string }
+  | { kind: 'report'; report: ReportModel; images: ReportImages }
+  | { kind: 'redact'; picture: Uint8Array; boxes: readonly RedactionBox[] };
 
 /** Draws pictures on worker threads, so that drawing never holds up the answers to requests. */
 export interface PicturePool {

@@ -1,5 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import { allowedActionCodes } from '../actions/actionTypes';
+import type { IssueDetails, ManualActionStore } from '../actions/manualActionStore';
+import type { FastifyBaseLogger } from 'fastify';
+import type { AuthUser } from '../auth/authenticator';
 import { requireUser } from '../auth/bearerAuth';
+import { pictureType, type EvidencePicture } from '../evidence/evidenceStore';
 import { HttpError } from '../http/errors';
 import {
   Body,
@@ -13,16 +18,36 @@ import {
 } from '../http/schemas';
 import { holdsAnyRole, type OrganisationRepository } from '../organisations/organisationRepository';
 import type { MarkChange, PlateEdits, SightingChange, VehicleChange } from './plateEdits';
-import { toReadRecord, type ReadAddresses, type ReadRepository } from './readRepository';
+import { ownReadRecord } from './ownReadRecord';
+import type { ReadAddresses, ReadRepository } from './readRepository';
 
 const ACTION_CODE = /^action(-[A-Za-z0-9]+)*$/;
+
+/** A drawn signature as the signature pad gives it: a PNG or JPEG data address. */
+const SIGNATURE_PATTERN = '^(data:image/(png|jpeg);base64,[A-Za-z0-9+/=]+)?$';
+const MAX_SIGNATURE_LENGTH = 700_000;
 
 /** The issue details or the archive note; the whole body stays within the JSON body limit. */
 const OptionData = Type.Object(
   {
     archiveNote: Type.Optional(OptionalText(MAX_NOTE_LENGTH)),
+    location: Type.Optional(OptionalText(MAX_NOTE_LENGTH)),
     comments: Type.Optional(OptionalText(MAX_NOTE_LENGTH)),
     offenceType: Type.Optional(OptionalText(MAX_NAME_LENGTH)),
+    signature: Type.Optional(
+      Type.String({
+        maxLength: MAX_SIGNATURE_LENGTH,
+        pattern: SIGNATURE_PATTERN,
+        errorMessage: {
+          type: 'optionData.signature must be a string',
+          pattern: 'optionData.signature must be a PNG or JPEG data address',
+        },
+      }),
+    ),
+    // The photographs are uploaded before the send; the list comes empty.
+    photography: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 20 })),
+    // The filled form of the organisation's own infringement module.
+    formData: Type.Optional(Type.Unknown()),
   },
   { maxProperties: 50, errorMessage: { type: 'optionData must be an object' } },
 );
@@ -70,6 +95,14 @@ const VehicleBody = Body(
   },
   'make, model or colour',
 );
+
+/** The picture inside a signature's data address; 400 when it holds none. */
+function signaturePicture(address: string): EvidencePicture {
+  const bytes = Buffer.from(address.slice(address.indexOf(',') + 1), 'base64');
+  const contentType = pictureType(bytes);
+  if (!contentType) throw new HttpError(400, 'optionData.signature must be a PNG or JPEG picture');
+  return { contentType, bytes };
+}
 
 /**
  * The enforcement state an action text asks for. The archive dialog sends "Close" with a note;
@@ -147,17 +180,63 @@ export const plateEditRoutes: FastifyPluginAsyncTypebox<{
   reads: ReadRepository;
   organisations: OrganisationRepository;
   addresses: ReadAddresses;
-}> = async (app, { edits, reads, organisations, addresses }) => {
+  manualActions: ManualActionStore;
+}> = async (app, { edits, reads, organisations, addresses, manualActions }) => {
   /** The roles of one of the organisation's `accounts` lists. */
   const rolesOf = (organisationId: string, list: 'managePlateReads' | 'managePlateAction') =>
     organisations.settingsOf(organisationId)?.accounts?.[list] ?? [];
-  const record = (organisationId: string, id: string) => {
-    const row = reads.find(organisationId, id);
-    if (!row) throw new HttpError(404, 'Plate read not found');
-    return toReadRecord(row, reads.zonesOf(organisationId), addresses);
-  };
+  const record = (organisationId: string, id: string) =>
+    ownReadRecord(reads, addresses, organisationId, id);
   // Another organisation's read answers like an unknown one, so ids of others stay hidden.
   const notFound = () => new HttpError(404, 'Plate read not found');
+
+  /** Issues the infringement for the read through the channel of the action code. */
+  function takeAction(
+    log: FastifyBaseLogger,
+    user: AuthUser,
+    id: string,
+    action: string,
+    body: MarkBody,
+  ) {
+    if (!allowedActionCodes(organisations.settingsOf(user.organisationId)).has(action)) {
+      throw new HttpError(400, `${action} is not a channel of your organisation`);
+    }
+    const { signature, formData, photography: _uploaded, ...optionData } = body.optionData ?? {};
+    const details: IssueDetails = {
+      location: optionData.location?.trim(),
+      comments: optionData.comments?.trim(),
+      offenceTypeId: optionData.offenceType?.trim() || undefined,
+      signature: signature ? signaturePicture(signature) : undefined,
+      formData,
+      mapZoneName: body.mapZoneName?.trim() || undefined,
+      state: body.state?.trim().toUpperCase() || undefined,
+      // Kept with the read for the record; the signature and form live with the infringement.
+      sent: {
+        optionData,
+        ...(body.mapZoneName !== undefined && { mapZoneName: body.mapZoneName }),
+        ...(body.state !== undefined && { state: body.state }),
+      },
+    };
+    const taken = manualActions.take(user.organisationId, user.id, id, action, details);
+    switch (taken.result) {
+      case 'not-found':
+        throw notFound();
+      case 'not-open':
+        throw new HttpError(409, 'Only an open read can be actioned');
+      case 'no-violation':
+        throw new HttpError(409, 'Only a read that breaks a zone rule can be actioned');
+      case 'unknown-offence':
+        throw new HttpError(
+          400,
+          'optionData.offenceType must be an offence type of your organisation',
+        );
+      case 'taken':
+        log.info(
+          { userId: user.id, plateId: id, action, infringementId: taken.action._id },
+          'infringement issued',
+        );
+    }
+  }
 
   app.post('/markAsTakeAction', { schema: { body: MarkBody } }, async (request) => {
     const { body } = request;
@@ -167,6 +246,10 @@ export const plateEditRoutes: FastifyPluginAsyncTypebox<{
     // The rule the app applies before showing "Archive", "Reopen" and "Action".
     if (!holdsAnyRole(user.roles, rolesOf(user.organisationId, 'managePlateAction'))) {
       throw new HttpError(403, 'Your roles do not allow acting on plate reads');
+    }
+    if (change.kind === 'action') {
+      takeAction(request.log, user, id, change.action, body);
+      return record(user.organisationId, id);
     }
     const result = edits.mark(user.organisationId, id, change);
     if (result === 'not-found') throw notFound();

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { PictureSize, PictureSubject } from '../images/vehiclePicture';
 import { createOrganisationRules } from '../organisations/organisationRules';
 import { localHourStart } from '../organisations/timeZone';
+import { isManualMatch, manualZoneEntry } from '../world/manualViolation';
 import type { HitTypeRef, ZoneMatch } from '../world/rules';
 import type { Zone, ZoneCategory, ZoneRepository } from '../zones/zoneRepository';
 import { kindCondition, readCondition, type ActionType, type ReadFilter } from './readQuery';
@@ -31,18 +32,22 @@ interface StoredData {
   alerts?: unknown[];
   flags?: unknown[];
   hittypes?: HitTypeRef[];
+  /** Ids of the officers' added pictures. */
   additionalImages?: string[];
+  redaction?: unknown;
   subZoneName?: string;
   archiveNote?: string;
   violationNote?: string;
   violationQrLink?: string;
 }
 
-/** The absolute address of a read's picture. */
 /** How a read record names its pictures: absolute addresses on the server's public origin. */
 export interface ReadAddresses {
-  /** The read's own picture. */
-  picture(id: string, size: PictureSize): string;
+  /**
+   * A read's picture (its redacted picture once redacted), or with 'evidence' an officer's added
+   * picture by its id.
+   */
+  picture(id: string, size: PictureSize | 'evidence', redacted?: boolean): string;
   /** Any other public path of the server (zone signage photographs). */
   absolute(path: string): string;
 }
@@ -265,10 +270,11 @@ export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, addresses: 
     createdAt: row.created_at,
     latitude: row.latitude,
     longitude: row.longitude,
-    image: addresses.picture(row.id, 'small'),
-    imageFull: addresses.picture(row.id, 'full'),
-    additionalImages: data.additionalImages ?? [],
-    zones: zoneEntries,
+    image: addresses.picture(row.id, 'small', data.redaction !== undefined),
+    imageFull: addresses.picture(row.id, 'full', data.redaction !== undefined),
+    additionalImages: (data.additionalImages ?? []).map((id) => addresses.picture(id, 'evidence')),
+    // A manual violation's pseudo-zone comes after the real ones, as the rules add it.
+    zones: [...zoneEntries, ...(data.zones ?? []).filter(isManualMatch).map(manualZoneEntry)],
     hittypes: data.hittypes ?? [],
     alerts: data.alerts ?? [],
     flags: data.flags ?? [],

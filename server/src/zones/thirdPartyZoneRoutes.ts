@@ -4,7 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { requireUser } from '../auth/bearerAuth';
 import { HttpError } from '../http/errors';
 import type { OrganisationRepository } from '../organisations/organisationRepository';
-import type { ThirdPartyZone, ThirdPartyZoneRepository } from './thirdPartyZoneRepository';
+import type { PartnerZone, PartnerZoneStore } from '../actions/partnerZoneStore';
 import { requireListedRole } from './zoneRoles';
 import type { ZoneRepository } from './zoneRepository';
 
@@ -13,38 +13,41 @@ const MAX_NAME_LENGTH = 200;
 const MAX_MATCHED_ZONES = 1000;
 
 const ObjectId = Type.String({ pattern: '^[0-9a-f]{24}$' });
+/** One of our zones, or a car park level as "level id.zone id". */
+const ZoneKey = Type.String({ pattern: '^([0-9a-f]{24}\\.)?[0-9a-f]{24}$' });
 const Params = Type.Object({ id: ObjectId });
 const Change = Type.Object({
   name: Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH, pattern: '\\S' }),
   source: Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH, pattern: '\\S' }),
-  zoneId: Type.Array(ObjectId, { maxItems: MAX_MATCHED_ZONES }),
+  zoneId: Type.Array(ZoneKey, { maxItems: MAX_MATCHED_ZONES }),
 });
 
 export const thirdPartyZoneRoutes: FastifyPluginAsyncTypebox<{
-  partnerZones: ThirdPartyZoneRepository;
+  partnerZones: PartnerZoneStore;
   zones: ZoneRepository;
   organisations: OrganisationRepository;
 }> = async (app, { partnerZones, zones, organisations }) => {
   app.patch(
     '/:id',
     { schema: { params: Params, body: Change } },
-    async (request): Promise<ThirdPartyZone> => {
+    async (request): Promise<PartnerZone> => {
       const user = requireUser(request);
       // The matching happens in the issue flow, which only those who act on reads reach.
       requireListedRole(organisations, user, ['managePlateAction'], 'matching partner zones');
       const { name, source, zoneId } = request.body;
-      const zoneIds = [...new Set(zoneId)];
-      const own = zones.idsOf(user.organisationId, zoneIds);
-      const foreign = zoneIds.find((id) => !own.has(id));
+      const keys = [...new Set(zoneId)];
+      const zoneOf = (key: string) => key.split('.').at(-1)!;
+      const own = zones.idsOf(user.organisationId, keys.map(zoneOf));
+      const foreign = keys.find((key) => !own.has(zoneOf(key)));
       if (foreign) throw new HttpError(400, `zoneId ${foreign} is not a zone of your organisation`);
       const updated = partnerZones.update(user.organisationId, request.params.id, {
         name: name.trim(),
         source: source.trim(),
-        zoneIds,
+        zoneId: keys,
       });
       if (!updated) throw new HttpError(404, 'Partner zone not found');
       request.log.info(
-        { userId: user.id, partnerZoneId: updated._id, zones: zoneIds.length },
+        { userId: user.id, partnerZoneId: updated._id, zones: keys.length },
         'partner zone matched',
       );
       return updated;

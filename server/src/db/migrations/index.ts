@@ -7,6 +7,8 @@ import { worldMigration } from './005-world';
 import { registrationLookupsMigration } from './006-registration-lookups';
 import { organisationRulesMigration } from './007-organisation-rules';
 import { zoneEvidenceMigration } from './008-zone-evidence';
+import { recordActionsMigration } from './009-record-actions';
+import { customFormsMigration } from './010-custom-forms';
 
 export type { Migration } from './types';
 
@@ -20,4 +22,6 @@ export const MIGRATIONS: readonly Migration[] = [
   registrationLookupsMigration,
   organisationRulesMigration,
   zoneEvidenceMigration,
+  recordActionsMigration,
+  customFormsMigration,
 ];
