@@ -183,6 +183,9 @@ describe('printing the receipt of an actioned read', () => {
     });
     await preview.waitFor({ state: 'detached' });
     await settings.waitFor({ state: 'detached' });
+    // The pointer rests where "Print" was, over a tool button of the record; a phone has no
+    // pointer hovering there.
+    await page.mouse.move(0, 0);
 
     // What the printer was given: the receipt drawn at 72 mm, 8 dots a millimetre.
     const label = await page.evaluate(

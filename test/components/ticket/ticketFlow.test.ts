@@ -28,7 +28,7 @@ let answers: Record<string, unknown>;
 let printers: FakePrinters;
 let screen: ReturnType<typeof fakeScreen>;
 let session: TicketSession;
-let consoleError: ReturnType<typeof vi.spyOn>;
+let consoleError: { mock: { calls: unknown[][] } };
 const draw = vi.fn(async (_setting: PrinterSetting) => IMAGE);
 
 /** The server answers by path; a path mapped to an Error fails with it. */
@@ -68,7 +68,13 @@ const logged = (message: string) =>
 
 describe('loading the ticket', () => {
   it('opens the preview with the server’s infringement and the officer’s id', async () => {
-    useLoginUser().updateUser({ _id: 'u', email: 'e', roles: [], officerId: 'OF-42' });
+    useLoginUser().updateUser({
+      _id: 'u',
+      email: 'e',
+      firstName: 'F',
+      roles: [],
+      officerId: 'OF-42',
+    });
     await loadTicketDetails(session, read());
     expect(session.state.showPreview).toBe(true);
     expect(session.state.printViewData).toMatchObject({

@@ -1,4 +1,10 @@
-import { emptyBitmap, setBlack, isBlack, type MonoBitmap } from 'src/platform/printers/bitmap';
+// Relative, so the browser tests can read printer bytes with it too.
+import {
+  emptyBitmap,
+  setBlack,
+  isBlack,
+  type MonoBitmap,
+} from '../../../src/platform/printers/bitmap';
 
 /** A bitmap from rows of "#" (black) and "." (white). */
 export function bitmapOf(rows: string[]): MonoBitmap {
