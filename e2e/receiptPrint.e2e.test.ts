@@ -112,24 +112,43 @@ interface IssuedInfringement {
 const infringementOf = (readId: string) =>
   server<IssuedInfringement | null>('GET', `/api/v1/manualaction/one/${readId}`);
 
-/** Opens the first open violation of the history list; its id. */
-async function openViolation(): Promise<string> {
+interface ListedRead {
+  _id: string;
+  plate: string;
+  markAsAction?: string;
+  zones?: { error?: unknown }[];
+}
+
+/**
+ * The oldest open violation of the latest reads: the other browser tests act on the newest ones
+ * of the same server, so this one is left to this test.
+ */
+async function quietViolation(): Promise<ListedRead> {
+  const reads = await server<ListedRead[]>('POST', '/api/v1/search/infringement/history', {
+    limit: 100,
+  });
+  const open = reads.filter((read) => !read.markAsAction && read.zones?.some((zone) => zone.error));
+  expect(open.length).toBeGreaterThan(0);
+  return open[open.length - 1];
+}
+
+/** Finds the read by its plate with the history search, and opens it. */
+async function openRecord({ _id, plate }: ListedRead): Promise<void> {
   await page.goto('/');
   await page.locator('.q-footer').getByText('History', { exact: true }).click();
   await page.locator('.history-item').first().waitFor();
-  const row = page.locator('.history-item').filter({ hasText: 'Potential violation' }).first();
-  await row.waitFor();
-  const id = (await row.getAttribute('data-read-id'))!;
-  await row.click();
+  await page.locator('.shell-header').getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByLabel('Search by license plate (optional)').fill(plate);
+  await page.getByRole('dialog').getByRole('button', { name: 'Search', exact: true }).click();
+  await page.locator(`.history-item[data-read-id="${_id}"]`).click();
   await page.waitForURL((url) => url.pathname === '/info');
-  await page.getByRole('button', { name: 'Action', exact: true }).waitFor();
-  return id;
 }
 
 describe('printing the receipt of an actioned read', () => {
   it('previews the server’s infringement, prints it on a Zebra and records the print', async () => {
-    const id = await openViolation();
-    // Issued as the officer's own ticket would be; the record is fetched again on reload.
+    const violation = await quietViolation();
+    const id = violation._id;
+    // Issued as the officer's own ticket is.
     const [offence] = await server<{ _id: string }[]>('GET', '/api/v1/infringementtype');
     await server('POST', '/api/v1/plates/markAsTakeAction', {
       _id: id,
@@ -144,7 +163,8 @@ describe('printing the receipt of an actioned read', () => {
     });
     const issued = (await infringementOf(id))!;
     expect(issued.issueMethod).toBeUndefined();
-    await page.reload();
+
+    await openRecord(violation);
     await page.getByRole('button', { name: 'Ticket', exact: true }).click();
 
     const preview = page.locator('[data-test="ticket-preview"]');
