@@ -18,6 +18,7 @@ import { nativeCameraPreview, webCameraPreview } from './cameraPreview';
 import { nativePhotoPicker, webPhotoPicker } from './photoPicker';
 import { nativeQuickSounds, webQuickSounds } from './quickSounds';
 import { nativeBackgroundMode, webBackgroundMode } from './backgroundMode';
+import { lazyPrinters } from './printers/printerTypes';
 import { settings } from 'src/config';
 import { logError } from 'src/utils/logger';
 
@@ -39,6 +40,13 @@ function savePictureInCache(picture: Blob): Promise<string> {
   const { files } = getPlatform();
   return files.write(`${files.directoryUrl('cache')}${Date.now()}.jpg`, picture, 'image/jpeg');
 }
+export { PrinterFailure } from './printers/printerTypes';
+export type {
+  PrinterDriver,
+  PrinterFailureReason,
+  ReceiptPrinters,
+  ZebraDriver,
+} from './printers/printerTypes';
 
 function platformForThisDevice(): Platform {
   if (Capacitor.isNativePlatform()) {
@@ -64,6 +72,9 @@ function platformForThisDevice(): Platform {
       photoPicker: nativePhotoPicker(),
       quickSounds: nativeQuickSounds(),
       backgroundMode: nativeBackgroundMode(),
+      printers: lazyPrinters(() =>
+        import('./printers/nativePrinters').then(({ nativePrinters }) => nativePrinters()),
+      ),
     };
   }
   return {
@@ -89,6 +100,9 @@ function platformForThisDevice(): Platform {
     photoPicker: webPhotoPicker(),
     quickSounds: webQuickSounds((address) => getPlatform().files.readBytes(address)),
     backgroundMode: webBackgroundMode(),
+    printers: lazyPrinters(() =>
+      import('./printers/webPrinters').then(({ webPrinters }) => webPrinters()),
+    ),
   };
 }
 

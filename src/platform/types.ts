@@ -7,6 +7,7 @@ import type { CameraPreview } from './cameraPreviewTypes';
 import type { PhotoPicker } from './photoPicker';
 import type { QuickSounds } from './quickSounds';
 import type { BackgroundMode } from './backgroundMode';
+import type { ReceiptPrinters } from './printers/printerTypes';
 /**
  * The capabilities the app needs of the phone. Each is implemented for the web and, where a
  * maintained Capacitor plugin exists, natively; `platform/index.ts` picks one at start.
@@ -220,4 +221,6 @@ export interface Platform {
   photoPicker: PhotoPicker;
   quickSounds: QuickSounds;
   backgroundMode: BackgroundMode;
+  /** Bluetooth receipt printers, one driver per make; loaded on first use. */
+  printers: ReceiptPrinters;
 }

@@ -29,6 +29,7 @@ import type { CameraPreview, FlashMode, PreviewRect } from 'src/platform/cameraP
 import type { PhotoPicker, PickOptions } from 'src/platform/photoPicker';
 import type { QuickSounds } from 'src/platform/quickSounds';
 import type { BackgroundMode } from 'src/platform/backgroundMode';
+import { fakePrinters } from './printers';
 
 export function memoryKeyValue(initial: Record<string, string> = {}): KeyValueStore {
   const values = new Map(Object.entries(initial));
@@ -535,5 +536,6 @@ export function fakePlatform(): Platform {
     photoPicker: fakePhotoPicker(),
     quickSounds: fakeQuickSounds(),
     backgroundMode: fakeBackgroundMode(),
+    printers: fakePrinters(),
   };
 }
