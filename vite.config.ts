@@ -7,6 +7,10 @@ import { compressBuild } from './scripts/build/compressBuild.ts';
 import { firstScreenCss } from './scripts/build/firstScreenCss.ts';
 import { preloadFirstRoute } from './scripts/build/preloadFirstRoute.ts';
 
+// One theme colour for the manifest and the page: the title bar's navy, so the phone's status
+// bar and the installed app's splash match the menu screens.
+const THEME_COLOUR = '#191B38';
+
 // The reference server listens here during `npm run dev`; the dev server forwards the API to it.
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://localhost:8080';
 
@@ -24,15 +28,22 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: false,
       manifest: {
-        name: 'Nesk Quorvel',
-        short_name: 'Quorvel',
+        name: 'Nesk Quorvel – Parking enforcement',
+        // Fits under a home-screen icon (about twelve characters) without being cut.
+        short_name: 'Nesk Quorvel',
         description: 'Field app for parking-enforcement officers',
-        theme_color: '#191B38',
+        theme_color: THEME_COLOUR,
         background_color: '#ffffff',
         display: 'standalone',
         orientation: 'portrait',
         start_url: '/',
-        icons: [{ src: '/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        // PNG for every launcher (drawn by scripts/icons.mjs), the SVG where it is understood.
+        icons: [
+          { src: '/pwa-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/pwa-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,mp3}'],

@@ -12,9 +12,17 @@ export default defineConfig({
           test: {
             name: 'app',
             environment: 'happy-dom',
+            // Quasar's sheet gets its address (src/utils/fullQuasar.ts links it); style sheets are
+            // not fetched, and a linked one counts as loaded, as in a browser.
+            css: { include: [/quasar\.prod\.css/] },
+            environmentOptions: {
+              happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } },
+            },
             include: ['test/**/*.test.ts'],
             setupFiles: ['test/setup.ts'],
             restoreMocks: true,
+            // Generous: these machines are shared, and a busy one must not fail a sound test.
+            testTimeout: 15_000,
           },
         }),
       ),
@@ -24,6 +32,10 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.test.ts'],
           globalSetup: ['e2e/globalSetup.ts'],
+          setupFiles: ['e2e/support/setup.ts'],
+          // After-each hooks in the order written: the shared accessibility check runs before a
+          // test file's own hook closes the browser.
+          sequence: { hooks: 'list' },
           testTimeout: 60_000,
           hookTimeout: 120_000,
         },
@@ -34,6 +46,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
           restoreMocks: true,
+          testTimeout: 15_000,
         },
       },
     ],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openSignedInPhone } from './support/session';
+import { expectAccessible } from './support/accessibility';
 import { historySearches } from './support/requests';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 
@@ -79,6 +80,7 @@ describe('the history list against the reference server', () => {
       .getByRole('button', { name: 'Search', exact: true })
       .click();
     await page.getByLabel('Search by license plate (optional)').fill(plate);
+    await expectAccessible(page, 'search dialog');
     const searched = page.waitForResponse(
       (answer) =>
         historySearches(answer.request()) &&

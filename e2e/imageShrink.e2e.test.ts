@@ -20,7 +20,8 @@ interface Inspected {
 type Way = 'worker' | 'mainThread';
 
 async function openHarness(): Promise<Page> {
-  const context = await officerContext(browser, baseURL);
+  // The fixtures are the test's own script, added inline: the app's content policy refuses that.
+  const context = await officerContext(browser, baseURL, { bypassCSP: true });
   const opened = await context.newPage();
   opened.on('pageerror', (error) => pageErrors.push(error.message));
   await opened.goto('/e2e/harness/index.html');

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Secret, TOTP } from 'otpauth';
 import { launchChromium, officerContext } from './support/chromium';
+import { expectAccessible } from './support/accessibility';
 import { DEMO_PASSWORD } from './support/server';
 import {
   DEMO_OTP_EMAIL_EMAIL,
@@ -54,6 +55,8 @@ async function expectSignedIn() {
 }
 
 const dialog = () => page.locator('.q-dialog');
+/** The line under the form, or in a dialog, that says why an attempt was refused. */
+const reason = (text: string) => page.getByRole('alert').filter({ hasText: text });
 
 describe('sign-in screens', () => {
   it('signs in with a password, lands on "/" and stays signed in after a reload', async () => {
@@ -66,11 +69,14 @@ describe('sign-in screens', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  it('a refused sign-in leaves the form as it was, without a message', async () => {
+  it('a refused sign-in leaves the form as it was, with the server’s reason under it', async () => {
+    await page.setViewportSize({ width: 412, height: 915 });
     await openLogin();
     const refused = page.waitForResponse((answer) => answer.url().endsWith('/auth/login'));
     await signIn(DEMO_OFFICER_EMAIL, 'not-the-password');
     expect((await refused).status()).toBe(401);
+    await reason('Invalid email or password').waitFor();
+    await page.screenshot({ animations: 'disabled', path: `${ARTIFACTS}/login-refused.png` });
     const login = page.getByRole('button', { name: 'Login', exact: true });
     await expect(login.isEnabled()).resolves.toBe(true);
     expect(new URL(page.url()).pathname).toBe('/login');
@@ -83,11 +89,31 @@ describe('sign-in screens', () => {
     await expect(page.locator('.q-notification, .q-field--error').count()).resolves.toBe(0);
   });
 
-  it('asks for the authenticator passcode and signs in with it', async () => {
+  it('says "No connection" for a sign-in without a network', async () => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openLogin();
+    await context.setOffline(true);
+    await signIn(DEMO_OFFICER_EMAIL);
+    await reason('No connection').waitFor();
+    await page.screenshot({ animations: 'disabled', path: `${ARTIFACTS}/login-no-connection.png` });
+    await context.setOffline(false);
+    await signIn(DEMO_OFFICER_EMAIL);
+    await expectSignedIn();
+  });
+
+  it('asks for the authenticator passcode and signs in with it; a wrong one says so', async () => {
     await openLogin();
     await signIn(DEMO_OTP_APP_EMAIL);
     await dialog().getByText('Enter the passcode from your authenticator app').waitFor();
+    await dialog().getByLabel('Passcode').fill('000000');
+    await dialog().getByRole('button', { name: 'Authenticate' }).click();
+    await reason('Invalid passcode').waitFor();
+    await dialog().waitFor({ state: 'detached' });
+
+    await signIn(DEMO_OTP_APP_EMAIL);
+    await dialog().getByText('Enter the passcode from your authenticator app').waitFor();
     await page.screenshot({ animations: 'disabled', path: `${ARTIFACTS}/otp-dialog.png` });
+    await expectAccessible(page, 'passcode dialog');
     await dialog().getByLabel('Passcode').fill(totpNow(DEMO_TOTP_SECRET));
     await dialog().getByRole('button', { name: 'Authenticate' }).click();
     await expectSignedIn();
@@ -100,6 +126,7 @@ describe('sign-in screens', () => {
     await dialog().getByRole('button', { name: 'Send', exact: true }).click();
     await dialog().getByRole('button', { name: 'Resend' }).waitFor();
     await page.screenshot({ animations: 'disabled', path: `${ARTIFACTS}/otp-dialog-email.png` });
+    await expectAccessible(page, 'passcode dialog, e-mail');
 
     const outbox = await fetch(
       `${baseURL}/dev/outbox?email=${encodeURIComponent(DEMO_OTP_EMAIL_EMAIL)}`,
@@ -122,10 +149,16 @@ describe('sign-in screens', () => {
     const size = await qr.evaluate((img: HTMLElement) => [img.offsetWidth, img.offsetHeight]);
     expect(size).toEqual([150, 150]);
     await page.screenshot({ animations: 'disabled', path: `${ARTIFACTS}/otp-config-dialog.png` });
+    await expectAccessible(page, 'authenticator set-up');
 
     const line = await dialog().locator('p', { hasText: 'SecretKey:' }).textContent();
     const secret = /SecretKey: ([A-Z2-7]+) \(Base32 encoded\)/.exec(line ?? '')?.[1];
     expect(secret).toBeTruthy();
+    await dialog().getByLabel('Passcode').fill('000000');
+    await dialog().getByRole('button', { name: 'Verify & Activate' }).click();
+    await dialog().getByRole('alert').filter({ hasText: 'passcode' }).waitFor();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.screenshot({ animations: 'disabled', path: `${ARTIFACTS}/otp-config-refused.png` });
     await dialog().getByLabel('Passcode').fill(totpNow(secret!));
     await dialog().getByRole('button', { name: 'Verify & Activate' }).click();
     await expectSignedIn();
@@ -138,6 +171,7 @@ describe('sign-in screens', () => {
     await openLogin();
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await dialog().getByText('Reset Password', { exact: true }).waitFor();
+    await expectAccessible(page, 'password reset');
     await dialog().getByLabel('Email Address').fill(address);
     await dialog().getByRole('button', { name: 'Reset password' }).click();
     const notification = page.locator('.q-notification').getByText(shown);
@@ -152,6 +186,7 @@ describe('sign-in screens', () => {
     await expectSignedIn();
     await page.getByRole('button', { name: 'Log out' }).click();
     await dialog().getByText('Are you sure you want to log out?').waitFor();
+    await expectAccessible(page, 'logout confirmation');
     await dialog().getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL('**/login');
     await page.reload();

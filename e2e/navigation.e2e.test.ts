@@ -48,9 +48,13 @@ async function openHistory(): Promise<void> {
 /** Scrolls the list until a second page is in and returns a row from it, brought into view. */
 async function rowFromSecondPage(): Promise<{ id: string; plate: string }> {
   const more = page.waitForResponse((answer) => historySearches(answer.request()));
+  const height = await list().evaluate((element) => element.scrollHeight);
   await list().evaluate((element) => element.scrollTo(0, 1e7));
   await more;
-  await expect.poll(() => rows().count()).toBeGreaterThan(20);
+  // The list grows by the second page (how many rows are drawn depends on the screen's height).
+  await expect
+    .poll(() => list().evaluate((element) => element.scrollHeight))
+    .toBeGreaterThan(height);
   // The row in the middle of the screen, once the scrolling has settled.
   await page.waitForTimeout(300);
   const row = await list().evaluate((element) => {

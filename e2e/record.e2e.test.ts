@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openSignedInPhone } from './support/session';
+import { expectAccessible } from './support/accessibility';
 import { historySearches } from './support/requests';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 
@@ -78,7 +79,10 @@ describe('the vehicle record against the reference server', () => {
     // Archive with a reason: the title, the note and the buttons change.
     await button('Archive').click();
     const dialog = page.locator('.archive-dialog');
+    await expectAccessible(page, 'archive dialog');
     await dialog.getByLabel('Select reason').click();
+    await page.getByRole('option', { name: 'Processing Error' }).waitFor();
+    await expectAccessible(page, 'archive reasons');
     await page.getByRole('option', { name: 'Processing Error' }).click();
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => title().textContent()).toMatch(/archived/i);
@@ -98,6 +102,14 @@ describe('the vehicle record against the reference server', () => {
     // Correct the plate: the record and its list entry show the new one.
     const corrected = `${plate.slice(0, -1)}${plate.endsWith('9') ? '8' : '9'}`;
     await button('edit').click();
+    await page.getByLabel('Plate', { exact: true }).waitFor();
+    await expectAccessible(page, 'vehicle details dialog');
+    await page.getByLabel('State', { exact: true }).click();
+    await page.getByRole('option').first().waitFor();
+    await expectAccessible(page, 'state picker');
+    // The state it has: nothing changes.
+    await page.locator('[role="option"][aria-selected="true"]').click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
     await page.getByLabel('Plate', { exact: true }).fill(corrected);
     await button('Accept').click();
     await page.getByText('Successfully updated').waitFor();

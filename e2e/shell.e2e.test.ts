@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, officerContext } from './support/chromium';
+import { expectAccessible } from './support/accessibility';
 import { withoutNetwork } from './support/offline';
 import { signedInPhone } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
@@ -50,8 +51,17 @@ describe('the shell', () => {
     expect(others).toBe(1);
   });
 
-  it('greets the officer and looks finished', async () => {
-    await page.getByText('Early Access release').waitFor();
+  it('greets the officer below the title, covering nothing, and looks finished', async () => {
+    const notice = page.getByRole('status').getByText('Early Access release');
+    await notice.waitFor();
+    // The strip takes its own room under the bar: the title and the screen stay in view.
+    const [strip, bar, screen] = await Promise.all([
+      notice.boundingBox(),
+      page.locator('.shell-header__bar').boundingBox(),
+      page.locator('.q-page').boundingBox(),
+    ]);
+    expect(strip!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1);
+    expect(screen!.y).toBeGreaterThanOrEqual(strip!.y + strip!.height - 1);
     await page.screenshot({ path: `${ARTIFACTS}/shell-dashboard.png` });
   });
 
@@ -81,9 +91,27 @@ describe('the shell', () => {
     await page.getByText('Offline').waitFor();
   });
 
+  it('offline, a screen that needs the server gives way to the no-connection screen', async () => {
+    await menu('Drive').click();
+    await page.locator('.device-item').first().waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+    await context.setOffline(true);
+    await page.waitForURL((url) => url.pathname === '/walk');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'No internet connection' }).waitFor();
+    await page.screenshot({ path: `${ARTIFACTS}/no-connection.png` });
+
+    await context.setOffline(false);
+    await page.getByText('Offline').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await title().getByText('Dashboard').waitFor();
+  });
+
   it('asks before logging out; Cancel keeps the officer signed in', async () => {
     await page.getByRole('button', { name: 'Log out' }).click();
     await dialog().getByText('Are you sure you want to log out?').waitFor();
+    await expectAccessible(page, 'logout confirmation');
     await dialog().getByRole('button', { name: 'Cancel' }).click();
     await dialog().waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/');

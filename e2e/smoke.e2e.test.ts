@@ -32,6 +32,39 @@ describe('the app served by the reference server', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it('is installable: PNG icons, a maskable one, the touch icon and one theme colour', async () => {
+    await page.goto('/login');
+    const head = await page.evaluate(() => ({
+      manifest: document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
+      theme: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content,
+      touchIcon: document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')?.href,
+      viewport: document.querySelector<HTMLMetaElement>('meta[name="viewport"]')?.content,
+    }));
+    expect(head.viewport).not.toMatch(/maximum-scale|user-scalable/);
+    const manifest = (await (await fetch(head.manifest!)).json()) as {
+      name: string;
+      short_name: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    expect(manifest.theme_color.toLowerCase()).toBe(head.theme?.toLowerCase());
+    expect(manifest.short_name.length).toBeLessThanOrEqual(12);
+
+    // Each icon is a PNG of the size it claims (width and height from the IHDR chunk).
+    const pngSize = async (address: string) => {
+      const answer = await fetch(new URL(address, baseURL));
+      expect(answer.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+    };
+    const pngs = manifest.icons.filter((icon) => icon.type === 'image/png');
+    for (const icon of pngs) await expect(pngSize(icon.src)).resolves.toBe(icon.sizes);
+    expect(pngs.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
+    await expect(pngSize(head.touchIcon!)).resolves.toBe('180x180');
+  });
+
   it('signs in through the shared request function and uses the token at once', async () => {
     await page.goto('/e2e/harness/index.html');
     const result = await page.evaluate(

@@ -4,7 +4,7 @@ import appConfig from '../vite.config.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-// The shipped app plus the module harness page, for the browser tests only.
+// The shipped app plus the module harness pages, for the browser tests only.
 export default mergeConfig(
   appConfig,
   defineConfig({
@@ -14,6 +14,8 @@ export default mergeConfig(
         input: {
           app: fileURLToPath(new URL('../index.html', import.meta.url)),
           harness: fileURLToPath(new URL('./harness/index.html', import.meta.url)),
+          mapBox: fileURLToPath(new URL('./harness/mapBox.html', import.meta.url)),
+          formGallery: fileURLToPath(new URL('./harness/formGallery.html', import.meta.url)),
         },
       },
     },

@@ -14,8 +14,14 @@ export const DEMO_PASSWORD = 'e2e-officer-pass';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 
-/** Starts the reference server on a free port with a fresh data directory. */
-export function startServer(staticDir: string): Promise<RunningServer> {
+/**
+ * Starts the reference server on a free port with a fresh data directory; `env` adds or
+ * overrides settings.
+ */
+export function startServer(
+  staticDir: string,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'nq-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -31,6 +37,9 @@ export function startServer(staticDir: string): Promise<RunningServer> {
         DEMO_PASSWORD,
         // Watched devices capture quickly, so a live read the app announces comes within seconds.
         CAPTURE_INTERVAL_MS: '400',
+        // The passcode tests read the codes sent by e-mail from it.
+        DEV_OUTBOX: 'on',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

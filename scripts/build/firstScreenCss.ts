@@ -41,7 +41,7 @@ export function firstScreenRules(css: string, code: string[]): string {
 
 /**
  * The sign-in screen gets only the part of Quasar's style sheet its code can use, as a stylesheet
- * of its own; the whole sheet loads with the first dialog or the shell (src/css/fullStyles.ts).
+ * of its own; the whole sheet loads with the first dialog or the shell (src/utils/fullQuasar.ts).
  */
 export function firstScreenCss(): Plugin {
   let fileName: string | undefined;

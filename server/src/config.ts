@@ -16,19 +16,58 @@ export interface ServerConfig {
   /** Signing key given as text; when absent a key file in the data directory is used. */
   jwtSecret?: string;
   staticDir: string;
-  /** Largest request body in bytes. */
+  /** Largest request body in bytes (uploads). */
   bodyLimit: number;
+  /** Largest JSON body in bytes. */
+  jsonBodyLimit: number;
   /** Access token lifetime in seconds. */
   tokenTtlSeconds: number;
   logLevel: string;
-  /** Whether mailed and texted codes are kept for GET /dev/outbox (no real delivery exists). */
+  /**
+   * Whether mailed and texted codes are kept for GET /dev/outbox (no real delivery exists). Only
+   * for a server on loopback: it hands out what lets anyone sign in.
+   */
   devOutbox: boolean;
+  /** Origin in the addresses the server hands out (pictures); its own address when absent. */
+  publicUrl?: string;
+  /** Other origins whose pages may call the server; the app's native origins when absent. */
+  corsOrigins?: string[];
+  /** Content-Security-Policy of the app's pages, replacing the built-in one. */
+  contentSecurityPolicy?: string;
+  /** Wrong passwords an account may send before it is locked for a minute. */
+  signInLimit: number;
+  /** Codes and reset links an account may be sent within ten minutes. */
+  sendLimit: number;
   /** Intercom identity-verification secret; when absent a secret file in the data directory is used. */
   intercomSecret?: string;
   /** Microsoft single sign-on; absent when not configured. */
   sso?: SsoConfig;
   /** Milliseconds between the captures of a watched device. */
   captureIntervalMs: number;
+  /** How long a device goes on capturing after its last watcher left (0: it stops at once). */
+  captureLingerMs: number;
+  /** Largest file of a form's media question or audio note, in bytes (within bodyLimit). */
+  formFileLimit: number;
+  /** The programs of audio note transcription: a name on PATH or a path. */
+  ffmpegPath: string;
+  pocketsphinxPath: string;
+  /** Longest a transcription may take, in milliseconds. */
+  transcribeTimeoutMs: number;
+  /** Longest an AI form-filling answer may stream, in milliseconds. */
+  aiFormTimeoutMs: number;
+  /** A chat-completions service that fills forms instead of the built-in filler; absent when none. */
+  aiChat?: AiChatConfig;
+}
+
+/** A service speaking the common chat-completions protocol. */
+export interface AiChatConfig {
+  /** The chat-completions address, such as https://api.example.org/v1/chat/completions. */
+  url: string;
+  model: string;
+  /** Bearer key; none for a local service. */
+  key?: string;
+  /** Organisations whose forms it fills; all when absent. */
+  organisations?: string[];
 }
 
 /** How Microsoft ID tokens are checked. */
@@ -66,16 +105,54 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     jwtSecret,
     staticDir: resolve(text(env.STATIC_DIR) ?? resolve(REPO_ROOT, 'dist')),
     bodyLimit: parseBytes('BODY_LIMIT', text(env.BODY_LIMIT) ?? '25MiB'),
+    jsonBodyLimit: parseBytes('JSON_BODY_LIMIT', text(env.JSON_BODY_LIMIT) ?? '1MiB'),
     tokenTtlSeconds: parseDuration('TOKEN_TTL', text(env.TOKEN_TTL) ?? '12h'),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
-    devOutbox: parseSwitch('DEV_OUTBOX', text(env.DEV_OUTBOX), env.NODE_ENV !== 'production'),
+    devOutbox: parseSwitch('DEV_OUTBOX', text(env.DEV_OUTBOX), false),
+    publicUrl: parseOrigin('PUBLIC_URL', text(env.PUBLIC_URL)),
+    corsOrigins: text(env.CORS_ORIGINS)
+      ?.split(',')
+      .map((origin) => parseOrigin('CORS_ORIGINS', origin.trim()))
+      .filter((origin): origin is string => origin !== undefined),
+    contentSecurityPolicy: text(env.CONTENT_SECURITY_POLICY),
+    signInLimit: parseCount('SIGN_IN_LIMIT', text(env.SIGN_IN_LIMIT) ?? '10'),
+    sendLimit: parseCount('SEND_LIMIT', text(env.SEND_LIMIT) ?? '5'),
     intercomSecret: text(env.INTERCOM_SECRET),
     sso: parseSso(env),
     captureIntervalMs: parseMilliseconds(
       'CAPTURE_INTERVAL_MS',
       text(env.CAPTURE_INTERVAL_MS) ?? '5000',
     ),
+    captureLingerMs: parseLinger(text(env.CAPTURE_LINGER) ?? '10m') * 1000,
+    formFileLimit: parseBytes('FORM_FILE_LIMIT', text(env.FORM_FILE_LIMIT) ?? '25MiB'),
+    ffmpegPath: text(env.FFMPEG_PATH) ?? 'ffmpeg',
+    pocketsphinxPath: text(env.POCKETSPHINX_PATH) ?? 'pocketsphinx_continuous',
+    transcribeTimeoutMs:
+      parseDuration('TRANSCRIBE_TIMEOUT', text(env.TRANSCRIBE_TIMEOUT) ?? '45s') * 1000,
+    aiFormTimeoutMs: parseDuration('AI_FORM_TIMEOUT', text(env.AI_FORM_TIMEOUT) ?? '60s') * 1000,
+    aiChat: parseAiChat(env),
   };
+}
+
+function parseAiChat(env: Env): AiChatConfig | undefined {
+  const url = text(env.AI_CHAT_URL);
+  const model = text(env.AI_CHAT_MODEL);
+  const key = text(env.AI_CHAT_KEY);
+  const organisations = text(env.AI_CHAT_ORGANISATIONS)
+    ?.split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+  if (!url) {
+    if (model || key || organisations) {
+      throw new Error('AI_CHAT_URL is required when a chat service is configured');
+    }
+    return undefined;
+  }
+  if (!/^https?:\/\/[^/\s]+/.test(url)) {
+    throw new Error(`AI_CHAT_URL must be an http(s) address, not "${url}"`);
+  }
+  if (!model) throw new Error('AI_CHAT_MODEL is required when AI_CHAT_URL is set');
+  return { url, model, key, organisations };
 }
 
 function parseSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
@@ -84,6 +161,28 @@ function parseSwitch(name: string, value: string | undefined, fallback: boolean)
   if (['1', 'true', 'on', 'yes'].includes(lower)) return true;
   if (['0', 'false', 'off', 'no'].includes(lower)) return false;
   throw new Error(`${name} must be on or off (true/false, 1/0), not "${value}"`);
+}
+
+/** "https://enforce.example.org" (a trailing slash is dropped); nothing else of an address. */
+function parseOrigin(name: string, value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  const origin = url && url.origin !== 'null' ? url.origin : `${url?.protocol}//${url?.host}`;
+  if (!url || !url.host || value.replace(/\/$/, '').toLowerCase() !== origin.toLowerCase()) {
+    throw new Error(`${name} must be origins such as https://enforce.example.org, not "${value}"`);
+  }
+  return origin;
+}
+
+function parseCount(name: string, value: string): number {
+  const count = /^\d+$/.test(value) ? Number(value) : 0;
+  if (!count) throw new Error(`${name} must be a positive whole number`);
+  return count;
 }
 
 function parseSso(env: Env): SsoConfig | undefined {
@@ -129,6 +228,11 @@ export function parseDuration(name: string, value: string): number {
   const seconds = match ? Number(match[1]) * DURATION_UNITS[match[2].toLowerCase()] : 0;
   if (!seconds) throw new Error(`${name} must be a positive duration such as 12h, 30m or 3600`);
   return seconds;
+}
+
+/** A duration in seconds as for TOKEN_TTL, or "0" for a device that stops with its last watcher. */
+function parseLinger(value: string): number {
+  return /^0+\s*[smhd]?$/i.test(value) ? 0 : parseDuration('CAPTURE_LINGER', value);
 }
 
 function parseMilliseconds(name: string, value: string): number {

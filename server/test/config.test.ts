@@ -12,12 +12,25 @@ describe('loadConfig', () => {
       jwtSecret: undefined,
       staticDir: join(REPO_ROOT, 'dist'),
       bodyLimit: 25 * 1024 * 1024,
+      jsonBodyLimit: 1024 * 1024,
       tokenTtlSeconds: 12 * 3600,
       logLevel: 'info',
-      devOutbox: true,
+      devOutbox: false,
+      publicUrl: undefined,
+      corsOrigins: undefined,
+      contentSecurityPolicy: undefined,
+      signInLimit: 10,
+      sendLimit: 5,
       intercomSecret: undefined,
       sso: undefined,
       captureIntervalMs: 5000,
+      captureLingerMs: 10 * 60_000,
+      formFileLimit: 25 * 1024 * 1024,
+      ffmpegPath: 'ffmpeg',
+      pocketsphinxPath: 'pocketsphinx_continuous',
+      transcribeTimeoutMs: 45_000,
+      aiFormTimeoutMs: 60_000,
+      aiChat: undefined,
     });
   });
 
@@ -29,11 +42,27 @@ describe('loadConfig', () => {
     [{ BODY_LIMIT: '512KiB' }, { bodyLimit: 512 * 1024 }],
     [{ BODY_LIMIT: '1048576' }, { bodyLimit: 1048576 }],
     [{ CAPTURE_INTERVAL_MS: '400' }, { captureIntervalMs: 400 }],
+    [{ CAPTURE_LINGER: '90s' }, { captureLingerMs: 90_000 }],
+    [{ CAPTURE_LINGER: '0' }, { captureLingerMs: 0 }],
     [{ DATA_DIR: ':memory:' }, { dataDir: ':memory:' }],
     [{ DATA_DIR: '/tmp/nq' }, { dataDir: '/tmp/nq' }],
-    [{ NODE_ENV: 'production' }, { devOutbox: false }],
-    [{ NODE_ENV: 'production', DEV_OUTBOX: 'on' }, { devOutbox: true }],
+    [{ NODE_ENV: 'development' }, { devOutbox: false }],
+    [{ DEV_OUTBOX: 'on' }, { devOutbox: true }],
     [{ DEV_OUTBOX: 'off' }, { devOutbox: false }],
+    [{ JSON_BODY_LIMIT: '64KiB' }, { jsonBodyLimit: 64 * 1024 }],
+    [{ PUBLIC_URL: 'https://enforce.example.org/' }, { publicUrl: 'https://enforce.example.org' }],
+    [
+      { CORS_ORIGINS: 'capacitor://localhost, https://app.example.org' },
+      { corsOrigins: ['capacitor://localhost', 'https://app.example.org'] },
+    ],
+    [
+      { CONTENT_SECURITY_POLICY: "default-src 'self'" },
+      { contentSecurityPolicy: "default-src 'self'" },
+    ],
+    [
+      { SIGN_IN_LIMIT: '3', SEND_LIMIT: '2' },
+      { signInLimit: 3, sendLimit: 2 },
+    ],
     [{ INTERCOM_SECRET: 'kept-secret' }, { intercomSecret: 'kept-secret' }],
     [
       {
@@ -55,6 +84,29 @@ describe('loadConfig', () => {
       { SSO_ISSUER: 'https://issuer', SSO_AUDIENCE: 'c', SSO_PUBLIC_KEY: 'line 1\\nline 2' },
       { sso: { issuer: 'https://issuer', audience: 'c', publicKey: 'line 1\nline 2' } },
     ],
+    [
+      { FORM_FILE_LIMIT: '10MiB', TRANSCRIBE_TIMEOUT: '20s', AI_FORM_TIMEOUT: '2m' },
+      { formFileLimit: 10 * 1024 * 1024, transcribeTimeoutMs: 20_000, aiFormTimeoutMs: 120_000 },
+    ],
+    [
+      { FFMPEG_PATH: '/opt/ffmpeg/bin/ffmpeg', POCKETSPHINX_PATH: '/usr/local/bin/ps' },
+      { ffmpegPath: '/opt/ffmpeg/bin/ffmpeg', pocketsphinxPath: '/usr/local/bin/ps' },
+    ],
+    [
+      {
+        AI_CHAT_URL: 'http://localhost:11434/v1/chat/completions',
+        AI_CHAT_MODEL: 'llava',
+        AI_CHAT_ORGANISATIONS: '64f1c0de0000000000000001, 64f1c0de0000000000000002',
+      },
+      {
+        aiChat: {
+          url: 'http://localhost:11434/v1/chat/completions',
+          model: 'llava',
+          key: undefined,
+          organisations: ['64f1c0de0000000000000001', '64f1c0de0000000000000002'],
+        },
+      },
+    ],
   ])('reads %o', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -66,8 +118,14 @@ describe('loadConfig', () => {
     [{ TOKEN_TTL: '12 hours' }, /TOKEN_TTL/],
     [{ BODY_LIMIT: '25 parsecs' }, /BODY_LIMIT/],
     [{ CAPTURE_INTERVAL_MS: '2s' }, /CAPTURE_INTERVAL_MS/],
+    [{ CAPTURE_LINGER: 'ten minutes' }, /CAPTURE_LINGER/],
     [{ JWT_SECRET: 'too-short' }, /JWT_SECRET must be at least 32/],
     [{ DEV_OUTBOX: 'sometimes' }, /DEV_OUTBOX/],
+    [{ PUBLIC_URL: 'enforce.example.org' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://enforce.example.org/app' }, /PUBLIC_URL/],
+    [{ CORS_ORIGINS: 'https://a.example.org,*' }, /CORS_ORIGINS/],
+    [{ SIGN_IN_LIMIT: '0' }, /SIGN_IN_LIMIT/],
+    [{ SEND_LIMIT: 'many' }, /SEND_LIMIT/],
     [{ SSO_AUDIENCE: 'client-id', SSO_JWKS_URL: 'https://keys' }, /SSO_ISSUER is required/],
     [{ SSO_ISSUER: 'https://issuer', SSO_JWKS_URL: 'https://keys' }, /SSO_AUDIENCE is required/],
     [{ SSO_ISSUER: 'https://issuer', SSO_AUDIENCE: 'c' }, /exactly one of SSO_JWKS_URL/],
@@ -75,6 +133,11 @@ describe('loadConfig', () => {
       { SSO_ISSUER: 'https://issuer', SSO_AUDIENCE: 'c', SSO_JWKS_URL: 'keys.json' },
       /SSO_JWKS_URL must be an http/,
     ],
+    [{ FORM_FILE_LIMIT: 'big' }, /FORM_FILE_LIMIT/],
+    [{ AI_FORM_TIMEOUT: '0' }, /AI_FORM_TIMEOUT/],
+    [{ AI_CHAT_MODEL: 'llava' }, /AI_CHAT_URL is required/],
+    [{ AI_CHAT_URL: 'localhost:11434', AI_CHAT_MODEL: 'llava' }, /AI_CHAT_URL must be an http/],
+    [{ AI_CHAT_URL: 'http://localhost:11434/v1/chat/completions' }, /AI_CHAT_MODEL is required/],
   ])('refuses %o with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });

@@ -28,8 +28,8 @@ afterAll(async () => {
   await server.close();
 });
 
-function open(token: string, query: Record<string, string>) {
-  const socket = connect(baseURL, {
+function open(token: string, query: Record<string, string>, url = baseURL) {
+  const socket = connect(url, {
     path: '/liveSocket',
     transports: ['websocket'],
     auth: { token },
@@ -90,5 +90,66 @@ describe('the live feed', () => {
   ])('refuses to watch %s', async (_case, token, deviceId) => {
     const { outcome } = await open(token(), { deviceId });
     expect(outcome).toBe('Unknown device');
+  });
+});
+
+describe('a device whose last watcher left', () => {
+  const LINGER_MS = 400;
+  let lingering: ReferenceServer;
+  let lingeringURL: string;
+  let token: string;
+  beforeAll(async () => {
+    lingering = await startTestServer({ captureIntervalMs: 20, captureLingerMs: LINGER_MS });
+    lingeringURL = await lingering.app.listen({ port: 0, host: '127.0.0.1' });
+    token = await accessTokenOf(lingering, DEMO_OFFICER_EMAIL);
+  });
+  afterAll(() => lingering.close());
+
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  /** How many reads the device captured from `since` until now, as the history search finds them. */
+  async function capturedSince(since: number): Promise<number> {
+    const response = await lingering.app.inject({
+      method: 'POST',
+      url: '/api/v1/search/infringement/history',
+      headers: { authorization: `Bearer ${token}` },
+      payload: {
+        from: new Date(since).toISOString(),
+        to: new Date().toISOString(),
+        devices: [KIT_1.id],
+        limit: 100,
+      },
+    });
+    return response.json<unknown[]>().length;
+  }
+  const watch = async () => {
+    const { outcome, socket } = await open(token, { deviceId: KIT_1.id }, lingeringURL);
+    expect(outcome).toBe('connected');
+    return socket;
+  };
+
+  it('goes on capturing for the linger time, then stops', async () => {
+    const socket = await watch();
+    await nextPlate(socket);
+    socket.close();
+    const left = Date.now();
+
+    await pause(LINGER_MS / 2);
+    expect(await capturedSince(left)).toBeGreaterThan(0);
+
+    await pause(LINGER_MS);
+    const quiet = Date.now();
+    await pause(LINGER_MS / 2);
+    expect(await capturedSince(quiet)).toBe(0);
+  });
+
+  it('keeps capturing when a watcher comes back within the linger time', async () => {
+    (await watch()).close();
+    const back = await watch();
+
+    await pause(LINGER_MS * 1.5);
+    const later = Date.now();
+    await pause(LINGER_MS / 2);
+    expect(await capturedSince(later)).toBeGreaterThan(0);
+    back.close();
   });
 });

@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReferenceServer } from '../src/app';
-import { createDeviceSimulator } from '../src/live/deviceSimulator';
 import type { ReadRecord } from '../src/plates/readRepository';
-import { DEMO_ORGANISATION, DEMO_SUPERVISOR_EMAIL } from '../src/seed/demoUsers';
-import { createUserRepository } from '../src/users/userRepository';
-import { createRuleWorldRepository } from '../src/world/ruleWorldRepository';
-import { createZoneRepository } from '../src/zones/zoneRepository';
+import { DEMO_SUPERVISOR_EMAIL } from '../src/seed/demoUsers';
+import { liveCaptureOf } from './support/liveCapture';
 import { emptyCity, KIT_1 } from './support/smallWorld';
 import { accessTokenOf, startTestServer } from './support/testServer';
 
@@ -36,31 +33,12 @@ describe('a live capture', () => {
     const second = add({ plate: 'LIVE01', minutesAgo: 100, place: 'twoHour', kit: KIT_1 });
     expect((await readOf(second)).zones.map((zone) => zone.error)).toEqual([undefined]);
 
-    const simulator = createDeviceSimulator({
-      db: server.db,
-      users: createUserRepository(server.db),
-      worlds: createRuleWorldRepository(server.db, createZoneRepository(server.db)),
-      intervalMs: 60_000,
-      onCapture: () => undefined,
-      onError: (error) => {
-        throw error;
-      },
-    });
-    const plateOf = server.db.prepare<[string], string>('SELECT plate FROM plates WHERE id = ?');
-    const remove = server.db.prepare('DELETE FROM plates WHERE id = ?');
-    // Half the captures pass the one recent vehicle again; the others (new vehicles) are dropped.
-    let captured: string | undefined;
-    for (let attempt = 0; attempt < 80 && !captured; attempt += 1) {
-      const { id } = simulator.capture(DEMO_ORGANISATION.id, KIT_1.id)!;
-      if (plateOf.pluck().get(id) === 'LIVE01') captured = id;
-      else remove.run(id);
-    }
-    simulator.stop();
+    const captured = liveCaptureOf(server, 'LIVE01', 80);
 
-    const live = await readOf(captured!);
+    const live = await readOf(captured);
     expect(live.zones.map((zone) => zone.error?.enforceableReadIds)).toEqual([[first, second]]);
     // An unrelated edit judges the read again: nothing changes.
     await send('PATCH', `/api/v1/plates/id/${captured}`, { state: 'QLD' });
-    expect(await readOf(captured!)).toEqual(live);
+    expect(await readOf(captured)).toEqual(live);
   });
 });

@@ -181,6 +181,7 @@ describe('GET /api/v1/zones/geofence', () => {
       subZones: [],
       location: { type: 'Polygon', coordinates: [expect.any(Array)] },
       inactive: false,
+      signageImageries: [],
     });
     const ring = docs[0].location.coordinates[0];
     expect(ring).toHaveLength(5);

@@ -38,7 +38,7 @@ describe('sending passcodes and reset links', () => {
 
   it('puts each message in the outbox, newest last, for that address only', async () => {
     server = await startTestServer();
-    await postJson(server, '/auth/send-email-otp', { email: DEMO_OTP_SMS_EMAIL.toUpperCase() });
+    await postJson(server, '/auth/send-sms-otp', { email: DEMO_OTP_SMS_EMAIL.toUpperCase() });
     await postJson(server, '/auth/send-sms-otp', { email: DEMO_OTP_SMS_EMAIL });
     await postJson(server, '/auth/password/email', { email: DEMO_OTP_SMS_EMAIL });
     await postJson(server, '/auth/send-email-otp', { email: DEMO_OTP_EMAIL_EMAIL });
@@ -49,8 +49,8 @@ describe('sending passcodes and reset links', () => {
     const mobile = DEMO_PASSCODE_USERS.find(({ email }) => email === DEMO_OTP_SMS_EMAIL)!.mobile;
     expect(response.json()).toEqual([
       {
-        to: DEMO_OTP_SMS_EMAIL,
-        channel: 'email',
+        to: mobile,
+        channel: 'sms',
         purpose: 'passcode',
         code: expect.stringMatching(/^\d{6}$/),
         at: expect.any(String),
@@ -89,6 +89,34 @@ describe('GET /dev/outbox', () => {
     expect(response.json()).toEqual(errorOf(404, 'Not Found'));
     expect(server.db.prepare('SELECT count(*) FROM dev_outbox').pluck().get()).toBe(0);
   });
+
+  it.each([
+    ['this machine over IPv4', '127.0.0.1', 'localhost:8080', 200],
+    ['this machine over IPv6', '::1', '[::1]:8080', 200],
+    ['this machine, IPv4 as IPv6', '::ffff:127.0.0.1', '127.0.0.1:8080', 200],
+    ['another address', '192.0.2.40', 'localhost:8080', 404],
+    ['another address naming this machine', '10.1.2.3', '127.0.0.1:8080', 404],
+    // A page whose own name was pointed at 127.0.0.1 (DNS rebinding) sends its own Host.
+    ['this machine under another name', '127.0.0.1', 'outbox.example.org', 404],
+  ])('answers %s (%s, Host %s) with %d', async (_case, remoteAddress, host, status) => {
+    server = await startTestServer();
+    const response = await server.app.inject({
+      url: `/dev/outbox?email=${encodeURIComponent(DEMO_OTP_EMAIL_EMAIL)}`,
+      remoteAddress,
+      headers: { host },
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it.each(['0.0.0.0', '::', '192.0.2.2'])(
+    'refuses to start a server listening on %s with the outbox on',
+    async (host) => {
+      await expect(startTestServer({ devOutbox: true, host })).rejects.toThrow(
+        /DEV_OUTBOX is on, so HOST must keep the server on this machine/,
+      );
+      server = await startTestServer({ host, devOutbox: false });
+    },
+  );
 
   it('asks for the address', async () => {
     server = await startTestServer();

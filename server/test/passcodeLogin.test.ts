@@ -173,10 +173,10 @@ describe('e-mail and text-message passcodes', () => {
     expect(response.json()).toEqual(errorOf(401, 'Invalid passcode'));
   });
 
-  it('keeps the channels apart: an e-mailed code is no text-message code', async () => {
-    const code = await sentCode(DEMO_OTP_SMS_EMAIL, '/auth/send-email-otp');
-    expect((await passcodeLogin(DEMO_OTP_SMS_EMAIL, code, 'mobile')).statusCode).toBe(401);
-    expect((await passcodeLogin(DEMO_OTP_SMS_EMAIL, code, 'email')).statusCode).toBe(200);
+  it('keeps the channels apart: a text-message code is no e-mailed code', async () => {
+    const code = await sentCode(DEMO_OTP_SMS_EMAIL, '/auth/send-sms-otp');
+    expect((await passcodeLogin(DEMO_OTP_SMS_EMAIL, code, 'email')).statusCode).toBe(401);
+    expect((await passcodeLogin(DEMO_OTP_SMS_EMAIL, code, 'mobile')).statusCode).toBe(200);
   });
 });
 

@@ -8,6 +8,8 @@ import { SIGNING_KEY_FILE } from '../src/auth/signingKey';
 import { migrate } from '../src/db/migrate';
 import { MIGRATIONS } from '../src/db/migrations';
 import { DEMO_OFFICER_EMAIL, DEMO_ORGANISATION, HARBOUR_ORGANISATION } from '../src/seed/demoUsers';
+import { createRuleWorldRepository } from '../src/world/ruleWorldRepository';
+import { createZoneRepository } from '../src/zones/zoneRepository';
 import { accessTokenOf, startTestServer } from './support/testServer';
 
 let root: string;
@@ -132,6 +134,38 @@ describe('migrate', () => {
       email: 'old@demo.test',
       otp_method: null,
       token_version: 0,
+    });
+  });
+
+  it('keeps the list flags of a database from before officer flags, as flags of the plate anywhere', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((migration) => migration.version <= 7),
+    );
+    db.exec(`
+      INSERT INTO organisations (id, name) VALUES ('64f1c0de00000000000000aa', 'Old');
+      INSERT INTO hit_types (id, organisation_id, name, colour)
+        VALUES ('64f1c0de00000000000000ab', '64f1c0de00000000000000aa', 'Watch', '#0288D1');
+      INSERT INTO flags (id, organisation_id, hit_type_id, plate, message)
+        VALUES ('64f1c0de00000000000000ac', '64f1c0de00000000000000aa', '64f1c0de00000000000000ab',
+                'OLD001', 'Known to staff');
+    `);
+    migrate(db);
+    const world = createRuleWorldRepository(db, createZoneRepository(db)).worldOf(
+      '64f1c0de00000000000000aa',
+    );
+    expect(world.flags).toEqual([
+      {
+        id: '64f1c0de00000000000000ac',
+        plate: 'OLD001',
+        hittype: { _id: '64f1c0de00000000000000ab', name: 'Watch', colour: '#0288D1' },
+        message: 'Known to staff',
+      },
+    ]);
+    expect(db.prepare('SELECT type, dialog_type FROM flags').get()).toEqual({
+      type: 'SamePlateAnyArea',
+      dialog_type: 'alert',
     });
   });
 

@@ -1,7 +1,22 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { readMatcher } from '../src/plates/readMatch';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ReferenceServer } from '../src/app';
+import { readMatcher, type MatchedRead } from '../src/plates/readMatch';
 import { readCondition, type ReadFilter } from '../src/plates/readQuery';
+import { demoId, ID_KIND } from '../src/seed/demoIds';
+import { DEMO_PERMIT_CATEGORY_IDS } from '../src/seed/demoRecordActions';
+import { DEMO_ORGANISATION, DEMO_SUPERVISOR_EMAIL } from '../src/seed/demoUsers';
 import { ORGANISATION, readTable, type TableRead } from './support/readTable';
+import { callerOf } from './support/requests';
+import {
+  KIT_1 as DEMO_KIT,
+  PLACES,
+  emptyCity,
+  kindOf,
+  setMark,
+  type ReadKind,
+  type SmallRead,
+} from './support/smallWorld';
+import { accessTokenOf, startTestServer } from './support/testServer';
 
 const KIT_1 = '64f1c0de0000000000000201';
 const KIT_2 = '64f1c0de0000000000000202';
@@ -66,9 +81,9 @@ const FILTERS: [string, ReadFilter][] = [
 const { db, rows } = readTable(READS);
 afterAll(() => db.close());
 
-function sqlMatches(filter: ReadFilter): string[] {
-  const { source, where, params } = readCondition(ORGANISATION, filter);
-  return db
+function sqlMatches(filter: ReadFilter, on = db, organisationId = ORGANISATION): string[] {
+  const { source, where, params } = readCondition(organisationId, filter);
+  return on
     .prepare<[Record<string, string | number>], { plate: string }>(
       `SELECT plates.plate FROM ${source} WHERE ${where} ORDER BY plates.rowid`,
     )
@@ -85,5 +100,130 @@ describe('a live filter judged in memory', () => {
   it('tells the filters apart (the table is not one where everything passes)', () => {
     const counts = new Set(FILTERS.map(([, filter]) => rows.filter(readMatcher(filter)).length));
     expect(counts.size).toBeGreaterThan(8);
+  });
+});
+
+// The same comparison on reads as the rules judge them: zone errors, permits over a violation,
+// alert flags with their hit type and violation flags, which put a read under the pseudo-zone
+// "NA (Manual)" with a no-stopping error.
+describe('a live filter on reads judged by the rules', () => {
+  const NOW = Date.now();
+  const HOUR = 3_600_000;
+  const WATCH = demoId(ID_KIND.hitType, 1, 4);
+  const JUDGED_FILTERS: [string, ReadFilter][] = [
+    ['no filter', {}],
+    [
+      'the important tab',
+      { plateActionTypes: ['open', 'action', 'close'], isPermit: true, isAlert: true },
+    ],
+    ['the uncategorised tab', { plateActionTypes: [], uncategorise: true }],
+    [
+      'open violations',
+      { plateActionTypes: ['open'], zoneErrorTypes: ['TimeExpiredError', 'NoStopping'] },
+    ],
+    ['open no-stopping violations', { plateActionTypes: ['open'], zoneErrorTypes: ['NoStopping'] }],
+    ['actioned and archived', { plateActionTypes: ['action', 'close'] }],
+    ['permits', { isPermit: true }],
+    ['alerts and flags', { isAlert: true }],
+    ['error types alone', { zoneErrorTypes: ['NoStopping'] }],
+    ['a camera kit', { devices: [DEMO_KIT.id] }],
+    ['a plate word', { plate: ['JDG00'] }],
+  ];
+  let server: ReferenceServer;
+  /** Each read's id, with the header its record opens under. */
+  let kinds: Map<string, ReadKind>;
+  const judged = (): MatchedRead[] =>
+    server.db
+      .prepare<[string], MatchedRead>(
+        `SELECT id, device_id, plate, state, captured_at, vehicle_make, vehicle_model,
+                vehicle_colour, vehicle_body_type, mark_as_action, error_names, has_permit,
+                has_alert, has_flag
+         FROM plates WHERE organisation_id = ? ORDER BY rowid`,
+      )
+      .all(DEMO_ORGANISATION.id);
+
+  beforeAll(async () => {
+    server = await startTestServer({ now: new Date(NOW) });
+    const call = callerOf(server, await accessTokenOf(server, DEMO_SUPERVISOR_EMAIL));
+    const add = emptyCity(server, NOW);
+    const ids: string[] = [];
+    const read = (plate: string, over: Omit<SmallRead, 'plate'>) => {
+      const id = add({ plate, ...over });
+      ids.push(id);
+      return id;
+    };
+    read('JDG001', { minutesAgo: 200, place: 'twoHour', kit: DEMO_KIT });
+    read('JDG001', { minutesAgo: 50, place: 'twoHour', kit: DEMO_KIT });
+    read('JDG002', { minutesAgo: 50, place: 'noStopping' });
+    setMark(server, read('JDG003', { minutesAgo: 50, place: 'noStopping' }), 'close');
+    setMark(server, read('JDG004', { minutesAgo: 50, place: 'noStopping' }), 'action-neskquorvel');
+    read('JDG005', { minutesAgo: 40, place: 'oneHour' });
+    const manual = read('JDG006', { minutesAgo: 40, place: 'nowhere', kit: DEMO_KIT });
+    const watched = read('JDG007', { minutesAgo: 30, place: 'twoHour' });
+    read('JDG008', { minutesAgo: 20, place: 'nowhere' });
+    read('JDG009', { minutesAgo: 200, place: 'twoHour' });
+    const made = await Promise.all([
+      call('POST', '/api/v1/flags/oneTimeFlag', {
+        plateId: manual,
+        message: 'Parked across a driveway',
+        flagDialogType: 'violation',
+      }),
+      call('POST', '/api/v1/flags/samePlateFlag', {
+        plateId: watched,
+        message: 'Seen near the school',
+        hittypeId: WATCH,
+        radius: 40,
+        validForMs: HOUR,
+        flagDialogType: 'alert',
+      }),
+      call('POST', '/api/v1/permits', {
+        permitCategory: DEMO_PERMIT_CATEGORY_IDS.resident,
+        plate: 'JDG009',
+        zone: PLACES.twoHour.zoneId,
+        validFrom: new Date(NOW - 5 * HOUR).toISOString(),
+        validTo: new Date(NOW + HOUR).toISOString(),
+      }),
+    ]);
+    expect(made.map((response) => response.statusCode)).toEqual([201, 201, 201]);
+    // Seen again after the permit was issued: the overstay it would be is covered.
+    read('JDG009', { minutesAgo: -20, place: 'twoHour' });
+    read('JDG010', { minutesAgo: 5, place: 'noStopping' });
+    kinds = new Map(
+      await Promise.all(ids.map(async (id) => [id, kindOf(await call.readOf(id))] as const)),
+    );
+  });
+  afterAll(() => server.close());
+
+  it('holds every kind of read, the manual violation among them', () => {
+    expect(new Set(kinds.values())).toEqual(
+      new Set(['open', 'action', 'close', 'permit', 'alert', 'uncategorised']),
+    );
+    const manual = judged().find((row) => row.plate === 'JDG006')!;
+    expect([kinds.get(manual.id), JSON.parse(manual.error_names)]).toEqual([
+      'open',
+      ['NoStopping'],
+    ]);
+  });
+
+  it.each(JUDGED_FILTERS)('passes the reads that the query lists: %s', (_name, filter) => {
+    const inMemory = judged()
+      .filter(readMatcher(filter))
+      .map((row) => row.plate);
+    expect(inMemory).toEqual(sqlMatches(filter, server.db, DEMO_ORGANISATION.id));
+  });
+
+  it.each<[ReadKind, ReadFilter]>([
+    ['open', { plateActionTypes: ['open'] }],
+    ['action', { plateActionTypes: ['action'] }],
+    ['close', { plateActionTypes: ['close'] }],
+    ['permit', { isPermit: true }],
+    ['alert', { isAlert: true }],
+    ['uncategorised', { uncategorise: true }],
+  ])('takes a read as %s exactly when its record opens under that header', (kind, filter) => {
+    const byMemory = judged()
+      .filter(readMatcher(filter))
+      .map((row) => row.id);
+    const byHeader = [...kinds].filter(([, each]) => each === kind).map(([id]) => id);
+    expect(new Set(byMemory)).toEqual(new Set(byHeader));
   });
 });

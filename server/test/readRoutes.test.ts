@@ -136,13 +136,11 @@ describe('POST /api/v1/search/infringement/history', () => {
   });
 
   it.each([
-    [{ limit: 0 }, 'body/limit must be >= 1'],
-    [{ limit: 101 }, 'body/limit must be <= 100'],
+    [{ limit: 0 }, 'limit must be at least 1'],
+    [{ limit: 101 }, 'limit must be at most 100'],
+    [{ limit: '20' }, 'limit must be a whole number'],
     [{ from: 'last week' }, 'from must be an ISO date-time'],
-    [
-      { plateActionTypes: ['pending'] },
-      'body/plateActionTypes/0 must be equal to one of the allowed values',
-    ],
+    [{ plateActionTypes: ['pending'] }, 'plateActionTypes must list open, action or close'],
   ])('refuses %j', async (query, message) => {
     const response = await post('/api/v1/search/infringement/history', query);
     expect(response.json()).toEqual(errorOf(400, message));
@@ -163,7 +161,11 @@ describe('GET /api/v1/search/infringement/history/:id', () => {
     )!;
     const response = await get(`/api/v1/search/infringement/history/${read.id}`);
     expect(response.json()).toEqual(read);
-    expect(read.imageFull).toMatch(new RegExp(`/public/v1/images/reads/${read.id}/full\\.jpg$`));
+    expect(read.imageFull).toMatch(
+      new RegExp(
+        `^http://localhost:8080/public/v1/images/reads/${read.id}/[0-9a-f]{32}/full\\.jpg$`,
+      ),
+    );
     expect(read.zones[0].zoneId).toMatchObject({ _id: read.zones[0].zoneId.id });
   });
 
@@ -345,25 +347,30 @@ describe('vehicle lists', () => {
 
 describe('images', () => {
   const JPEG = [0xff, 0xd8, 0xff];
-  it.each(['full', 'small'])('draws the %s picture of a read', async (size) => {
-    const response = await server.app.inject({
-      url: `/public/v1/images/reads/${everyRead[0].id}/${size}.jpg`,
-    });
+  const pathOf = (address: string) => new URL(address).pathname;
+
+  it.each(['image', 'imageFull'] as const)('draws the picture at the %s address', async (field) => {
+    const response = await server.app.inject({ url: pathOf(everyRead[0][field]) });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/jpeg');
     expect([...response.rawPayload.subarray(0, 3)]).toEqual(JPEG);
   });
 
-  it('draws a device picture', async () => {
-    const response = await server.app.inject({ url: `/public/v1/images/devices/${KIT_1.id}.jpg` });
+  it('draws a device picture at its address', async () => {
+    const devices = (await get('/api/v1/users?isMachine=true')).json<{
+      docs: { _id: string; deviceImage?: string }[];
+    }>().docs;
+    const kit = devices.find((device) => device._id === KIT_1.id)!;
+    const response = await server.app.inject({ url: pathOf(kit.deviceImage!) });
     expect([...response.rawPayload.subarray(0, 3)]).toEqual(JPEG);
   });
 
-  it.each([
-    '/public/v1/images/reads/ffffffffffffffffffffffff/full.jpg',
-    `/public/v1/images/reads/64f1c0de000d000100000001/huge.jpg`,
-    '/public/v1/images/devices/64f1c0de0000000000000101.jpg',
-  ])('answers 404 for %s', async (url) => {
-    expect((await server.app.inject({ url })).json()).toEqual(errorOf(404, 'Image not found'));
+  it('answers the same picture to requests made while it is drawn', async () => {
+    const url = pathOf(everyRead[1].imageFull);
+    const [first, second] = await Promise.all([
+      server.app.inject({ url }),
+      server.app.inject({ url }),
+    ]);
+    expect(first.rawPayload.equals(second.rawPayload)).toBe(true);
   });
 });

@@ -35,6 +35,13 @@ const newestOf = (server: ReferenceServer) =>
     .get(DEMO_ORGANISATION.id)!;
 const permitEnds = (server: ReferenceServer) =>
   server.db.prepare<[], string>('SELECT valid_to FROM permits ORDER BY id').pluck().all();
+/** The time windows of the flags that have one (the officers' flags of the seed). */
+const flagWindows = (server: ReferenceServer) =>
+  server.db
+    .prepare<[], { valid_from: string; valid_to: string }>(
+      'SELECT valid_from, valid_to FROM flags WHERE valid_from IS NOT NULL ORDER BY id',
+    )
+    .all();
 
 describe('a data directory started on a later day', () => {
   it.each([
@@ -59,6 +66,8 @@ describe('a data directory started on a later day', () => {
     const before = await readOf(first, id);
     const newest = newestOf(first);
     const ends = permitEnds(first);
+    const windows = flagWindows(first);
+    expect(windows.length).toBeGreaterThan(0);
     await first.close();
 
     const start = SEEDED + later;
@@ -69,6 +78,12 @@ describe('a data directory started on a later day', () => {
       expect(Date.parse(newestOf(second))).toBeLessThanOrEqual(start);
       expect(start - Date.parse(newestOf(second))).toBeLessThan(DAY);
       expect(permitEnds(second)).toEqual(ends.map(moved));
+      expect(flagWindows(second)).toEqual(
+        windows.map((window) => ({
+          valid_from: moved(window.valid_from),
+          valid_to: moved(window.valid_to),
+        })),
+      );
       const error = before.zones.find((zone) => zone.error)!.error!;
       expect(await readOf(second, id)).toEqual({
         ...before,

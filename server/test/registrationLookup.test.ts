@@ -63,7 +63,7 @@ describe('registration look-up', () => {
       () => `/api/v1/reglookup/${readOf('STL01N').id}?plate=STL01N`,
       () => cityToken,
       400,
-      "querystring must have required property 'state'",
+      'state is required',
     ],
     [
       "for another organisation's read",

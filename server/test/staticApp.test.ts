@@ -71,6 +71,56 @@ describe('the built app', () => {
   });
 });
 
+describe('security headers', () => {
+  /** The sources a directive of a Content-Security-Policy allows. */
+  const directive = (policy: string, name: string) =>
+    policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([directiveName]) => directiveName === name)
+      ?.slice(1);
+
+  it.each(['/', '/history?tab=live'])(
+    'give the page %s a policy without inline script, no sniffing and a referrer policy',
+    async (url) => {
+      const response = await get(url, HTML);
+      const policy = String(response.headers['content-security-policy']);
+      expect(directive(policy, 'script-src')).toContain("'self'");
+      expect(directive(policy, 'script-src')).not.toContain("'unsafe-inline'");
+      expect(directive(policy, 'script-src')).not.toContain("'unsafe-eval'");
+      expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+      expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
+      // The pictures of the reads come from the server's public address.
+      expect(directive(policy, 'img-src')).toContain(server.publicOrigin());
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    },
+  );
+
+  it.each([
+    ['a script', '/assets/x.js'],
+    ['an API answer', '/public/v1/upload/check'],
+    ['an error', '/auth/nothing'],
+  ])('mark %s as not to be sniffed', async (_case, url) => {
+    const response = await server.app.inject({
+      method: url.includes('upload') ? 'POST' : 'GET',
+      url,
+    });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('give the pages the policy of the setting instead, when there is one', async () => {
+    const own = await startTestServer({ staticDir, contentSecurityPolicy: "default-src 'self'" });
+    try {
+      const response = await own.app.inject({ url: '/', headers: { accept: HTML } });
+      expect(response.headers['content-security-policy']).toBe("default-src 'self'");
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('a server without a built app', () => {
   it('serves the API and answers page requests with 404 JSON', async () => {
     const bare = await startTestServer();

@@ -409,13 +409,13 @@ describe('evaluateRead', () => {
     expect(outcome.permits.map((permit) => permit.number)).toEqual(numbers);
   });
 
-  it('matches alerts and flags whatever the letter case, with each hit type once', () => {
+  it('matches alerts and flags whatever the letter case, with each hit type once, alerts first', () => {
     const outcome = evaluateRead(read('hot001', 0.5, 10), [], world);
     expect(outcome.alerts.map((alert) => alert.hitMessage)).toEqual([
       'Reported stolen',
       'Seen leaving a service station',
     ]);
-    expect(outcome.hittypes).toEqual([STOLEN]);
+    expect(outcome.hittypes).toEqual([STOLEN, WATCH]);
     expect(outcome.flags).toEqual([{ hittype: WATCH, message: 'Known to staff' }]);
   });
 

@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReferenceServer } from '../src/app';
 import { DEMO_OFFICER_EMAIL, DEMO_ORGANISATION } from '../src/seed/demoUsers';
+import { createSignageRepository } from '../src/zones/signageRepository';
 import { createZoneRepository } from '../src/zones/zoneRepository';
 import { accessTokenOf, getWithToken, startTestServer } from './support/testServer';
 
 interface ZoneAnswer {
-  docs: { _id: string; name: string; subZones: { _id: string; name: string }[] }[];
+  docs: {
+    _id: string;
+    name: string;
+    subZones: { _id: string; name: string }[];
+    signageImageries: string[];
+  }[];
 }
 interface ReadAnswer {
-  zones: { zoneId: { _id: string; name: string } }[];
+  zones: { zoneId: { _id: string; name: string; signageImageries: string[] } }[];
 }
 
 let server: ReferenceServer;
@@ -59,6 +65,29 @@ describe('zones kept in memory', () => {
       .flatMap((each) => each.zones.filter((zone) => zone.zoneId._id === zoneId))
       .map((zone) => zone.zoneId.name);
     expect(new Set(names)).toEqual(new Set(['Harbour Walk']));
+  });
+
+  it('show a signage photograph from when it is added until it is removed', async () => {
+    const [read] = (await history()).filter((each) => each.zones.length > 0);
+    const zoneId = read.zones[0].zoneId._id;
+    const signageOf = async () => ({
+      zone: (await zones()).find((zone) => zone._id === zoneId)!.signageImageries,
+      entries: (await history()).flatMap((each) =>
+        each.zones.filter((zone) => zone.zoneId._id === zoneId).map((zone) => zone.zoneId),
+      ),
+    });
+    const signage = createSignageRepository(server.db);
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+    const name = signage.add(zoneId, { contentType: 'image/jpeg', bytes: jpeg });
+    const added = await signageOf();
+    expect(added.zone).toEqual([expect.stringMatching(new RegExp(`/${name}$`))]);
+    expect(added.entries.every((zone) => zone.signageImageries.join() === added.zone.join())).toBe(
+      true,
+    );
+    signage.remove(zoneId, name);
+    const removed = await signageOf();
+    expect(removed.zone).toEqual([]);
+    expect(removed.entries.every((zone) => zone.signageImageries.length === 0)).toBe(true);
   });
 
   it('see a level removed while its zone row stays as it was', () => {

@@ -5,7 +5,7 @@
 export interface Settings {
   /** Base address of the enforcement server; requests and the live socket go here. */
   apiBaseUrl: string;
-  /** Map service access token and style (the map stays blank without a token). */
+  /** Map service access token and style; without a token maps show a plain background. */
   mapboxAccessToken: string;
   mapboxStyle: string;
   /** Application (client) id of the app at the Microsoft identity platform. */

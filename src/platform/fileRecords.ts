@@ -10,6 +10,8 @@ export interface FileRecordStore {
   get(address: string): Promise<FileRecord | undefined>;
   put(address: string, record: FileRecord): Promise<void>;
   delete(address: string): Promise<void>;
+  /** Puts the record at `from` under `to` and deletes `from`, as one step; false when `from` is empty. */
+  move(from: string, to: string): Promise<boolean>;
   /** Whether any record's address starts with `prefix`. */
   hasPrefix(prefix: string): Promise<boolean>;
 }

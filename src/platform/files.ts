@@ -79,6 +79,10 @@ export function recordFileSystem(records: FileRecordStore): FileSystem {
       await records.put(toUrl, { ...record, lastModified: Date.now() });
       return toUrl;
     },
+    async rename(fromUrl, toUrl) {
+      assertFileAddress(toUrl);
+      if (!(await records.move(fromUrl, toUrl))) throw notFound(fromUrl);
+    },
     async download(address, toUrl) {
       const response = await fetch(address);
       if (!response.ok) throw new Error(`Download answered HTTP ${response.status}: ${address}`);

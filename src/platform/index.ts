@@ -9,10 +9,16 @@ import { msalIdentity } from './identity';
 import { webInAppBrowser } from './inAppBrowser';
 import { webMessenger } from './messenger';
 import { webSpeech } from './speech';
+import { webPosition } from './position';
+import { webCameraPreview } from './cameraPreview';
+import { webPhotoPicker } from './photoPicker';
+import { webBackgroundMode } from './backgroundMode';
+import { lazyPrinters } from './printers/printerTypes';
 import { shellOs } from './nativeShell';
 import { onFirstUse } from './onFirstUse';
 import type { LocationAccess } from './location';
 import type { SoundPlayer } from './soundPlayer';
+import type { QuickSounds } from './quickSounds';
 import { settings } from 'src/config';
 import { logError } from 'src/utils/logger';
 
@@ -20,8 +26,28 @@ export * from './types';
 export { shellOs } from './nativeShell';
 export type { Messenger, MessengerLogin } from './messenger';
 export type { LocationAccess, LocationAuthorisation } from './location';
+export { PositionFailure } from './position';
+export type { PositionOptions, PositionReading, PositionService } from './position';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
+export { CameraStartError } from './cameraPreview';
+export type { CameraFailureKind, CameraPreview, FlashMode, PreviewRect } from './cameraPreview';
+export type { PhotoPicker, PickOptions, PickSource } from './photoPicker';
+export type { QuickSounds } from './quickSounds';
+export type { BackgroundMode } from './backgroundMode';
+
+/** The web camera's pictures become files in the cache directory, as the native plugin's do. */
+function savePictureInCache(picture: Blob): Promise<string> {
+  const { files } = getPlatform();
+  return files.write(`${files.directoryUrl('cache')}${Date.now()}.jpg`, picture, 'image/jpeg');
+}
+export { PrinterFailure } from './printers/printerTypes';
+export type {
+  PrinterDriver,
+  PrinterFailureReason,
+  ReceiptPrinters,
+  ZebraDriver,
+} from './printers/printerTypes';
 
 /**
  * The browser's capabilities. The native shell's come from `native/platform.ts`, which
@@ -50,6 +76,7 @@ function webPlatform(): Platform {
       () => import('./location').then(({ webLocationAccess }) => webLocationAccess()),
       ['authorisation', 'openAppSettings'],
     ),
+    position: webPosition(),
     speech: webSpeech(),
     soundPlayer: onFirstUse<SoundPlayer>(
       () =>
@@ -59,6 +86,19 @@ function webPlatform(): Platform {
         ),
       ['play', 'preload', 'playPreloaded', 'unload'],
       ['stop'],
+    ),
+    cameraPreview: webCameraPreview(savePictureInCache),
+    photoPicker: webPhotoPicker(),
+    quickSounds: onFirstUse<QuickSounds>(
+      () =>
+        import('./quickSounds').then(({ webQuickSounds }) =>
+          webQuickSounds((address) => getPlatform().files.readBytes(address)),
+        ),
+      ['preload', 'play', 'unload'],
+    ),
+    backgroundMode: webBackgroundMode(),
+    printers: lazyPrinters(() =>
+      import('./printers/webPrinters').then(({ webPrinters }) => webPrinters()),
     ),
   };
 }

@@ -60,6 +60,21 @@ export function indexedDbRecords(): FileRecordStore {
       const transaction = (await database()).transaction(STORE, 'readwrite');
       await Promise.all([transaction.store.delete(address), transaction.done]);
     },
+    // One transaction: a phone that dies halfway keeps either the old file or the new one.
+    move: async (from, to) => {
+      const transaction = (await database()).transaction(STORE, 'readwrite');
+      const record = await transaction.store.get(from);
+      if (!record) {
+        await transaction.done;
+        return false;
+      }
+      await Promise.all([
+        transaction.store.put(record, to),
+        transaction.store.delete(from),
+        transaction.done,
+      ]);
+      return true;
+    },
     hasPrefix: async (prefix) =>
       (await (await database()).count(STORE, IDBKeyRange.bound(prefix, `${prefix}\uffff`))) > 0,
   };

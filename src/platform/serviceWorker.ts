@@ -18,6 +18,9 @@ export async function registerServiceWorker(): Promise<void> {
   }
 }
 
+/** The longest the registration waits for an idle moment; a phone kept busy still gets it. */
+const IDLE_TIMEOUT_MS = 5000;
+
 /**
  * Registers the offline cache once the page has loaded and the browser is idle, so its precache
  * of every screen does not compete with the first one.
@@ -25,7 +28,7 @@ export async function registerServiceWorker(): Promise<void> {
 export function registerServiceWorkerWhenIdle(): void {
   const whenIdle = () => {
     if ('requestIdleCallback' in window)
-      window.requestIdleCallback(() => void registerServiceWorker());
+      window.requestIdleCallback(() => void registerServiceWorker(), { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(() => void registerServiceWorker(), 1);
   };
   if (document.readyState === 'complete') whenIdle();

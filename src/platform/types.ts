@@ -1,7 +1,13 @@
 import type { Messenger } from './messenger';
 import type { LocationAccess } from './location';
+import type { PositionService } from './position';
 import type { Speech } from './speech';
 import type { SoundPlayer } from './soundPlayer';
+import type { CameraPreview } from './cameraPreviewTypes';
+import type { PhotoPicker } from './photoPicker';
+import type { QuickSounds } from './quickSounds';
+import type { BackgroundMode } from './backgroundMode';
+import type { ReceiptPrinters } from './printers/printerTypes';
 /**
  * The capabilities the app needs of the phone. Each is implemented for the web and, where a
  * maintained Capacitor plugin exists, natively; `platform/index.ts` picks one at start.
@@ -61,6 +67,11 @@ export interface FileSystem {
   write(url: string, content: Blob | Uint8Array | string, type?: string): Promise<string>;
   remove(url: string): Promise<void>;
   copy(fromUrl: string, toUrl: string): Promise<string>;
+  /**
+   * Moves the file at `fromUrl` to `toUrl`, replacing what is there; the source is gone afterwards.
+   * FileError code 1 when there is no source.
+   */
+  rename(fromUrl: string, toUrl: string): Promise<void>;
   /** Fetches an address and stores the body at `toUrl`; returns the file address. */
   download(address: string, toUrl: string): Promise<string>;
 }
@@ -203,6 +214,13 @@ export interface Platform {
   inAppBrowser: InAppBrowserWindow;
   messenger: Messenger;
   location: LocationAccess;
+  position: PositionService;
   speech: Speech;
   soundPlayer: SoundPlayer;
+  cameraPreview: CameraPreview;
+  photoPicker: PhotoPicker;
+  quickSounds: QuickSounds;
+  backgroundMode: BackgroundMode;
+  /** Bluetooth receipt printers, one driver per make; loaded on first use. */
+  printers: ReceiptPrinters;
 }

@@ -19,6 +19,7 @@ export function webFilesOnFirstUse(): FileSystem {
     write: async (url, content, type) => (await files()).write(url, content, type),
     remove: async (url) => (await files()).remove(url),
     copy: async (from, to) => (await files()).copy(from, to),
+    rename: async (from, to) => (await files()).rename(from, to),
     download: async (address, to) => (await files()).download(address, to),
   };
 }

@@ -1,6 +1,8 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { settings } from 'src/config';
 import { getPlatform } from 'src/platform';
+import { loadAxios } from './axiosLoader';
+import { refusesStoredToken, reportSessionRefused } from './sessionRefusal';
 import { tokenService } from './tokenService';
 
 /**
@@ -12,14 +14,19 @@ let plainClient: Promise<AxiosInstance> | undefined;
 
 /** The plain client; axios loads with the first request that needs it. */
 export function absoluteClient(): Promise<AxiosInstance> {
-  plainClient ??= import('axios').then(({ default: axios }) =>
-    axios.create({
-      transitional: {
-        silentJSONParsing: false,
-        forcedJSONParsing: true,
-        clarifyTimeoutError: true,
-      },
-    }),
+  plainClient ??= loadAxios().then(
+    (axios) =>
+      axios.create({
+        transitional: {
+          silentJSONParsing: false,
+          forcedJSONParsing: true,
+          clarifyTimeoutError: true,
+        },
+      }),
+    (error: unknown) => {
+      plainClient = undefined;
+      throw error;
+    },
   );
   return plainClient;
 }
@@ -52,7 +59,10 @@ export interface AbsoluteRequest extends AxiosRequestConfig {
   reloadOnUnauthorised?: boolean;
 }
 
-/** Sends a request to the server's full address through the plain client; failures pass on. */
+/**
+ * Sends a request to the server's full address through the plain client; failures pass on. A 401
+ * to the stored token ends the session, as it does for the shared function.
+ */
 export async function absoluteApi<T = unknown>({
   reloadOnUnauthorised = false,
   ...config
@@ -60,6 +70,7 @@ export async function absoluteApi<T = unknown>({
   try {
     return await (await absoluteClient()).request<T>(config);
   } catch (error) {
+    if (refusesStoredToken(error)) reportSessionRefused();
     if (reloadOnUnauthorised) reloadIfUnauthorised(error);
     throw error;
   }

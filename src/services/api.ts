@@ -1,5 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { settings } from 'src/config';
+import { loadAxios } from './axiosLoader';
+import { refusesStoredToken, reportSessionRefused } from './sessionRefusal';
 import { tokenService } from './tokenService';
 
 export type HttpMethod = 'get' | 'post' | 'patch' | 'delete';
@@ -82,19 +84,32 @@ let client: Promise<AxiosInstance> | undefined;
 
 /**
  * The shared axios instance behind `api` (its adapter and interceptors). axios loads with the
- * first request, so the sign-in screen paints without it.
+ * first request (`loadAxios`), so the sign-in screen paints without it.
  */
 export function apiClient(): Promise<AxiosInstance> {
-  client ??= import('axios').then(({ default: axios }) =>
-    axios.create({
-      timeout: DEFAULT_TIMEOUT,
-      // A body that is not JSON must fail the request, not reach callers as a string.
-      transitional: {
-        silentJSONParsing: false,
-        forcedJSONParsing: true,
-        clarifyTimeoutError: true,
-      },
-    }),
+  client ??= loadAxios().then(
+    (axios) => {
+      const created = axios.create({
+        timeout: DEFAULT_TIMEOUT,
+        // A body that is not JSON must fail the request, not reach callers as a string.
+        transitional: {
+          silentJSONParsing: false,
+          forcedJSONParsing: true,
+          clarifyTimeoutError: true,
+        },
+      });
+      // A 401 to a request with the stored token means the session is over (expired, or signed
+      // out elsewhere); the failure still reaches the caller as every failure does.
+      created.interceptors.response.use(undefined, (error: unknown) => {
+        if (refusesStoredToken(error)) reportSessionRefused();
+        return Promise.reject(error);
+      });
+      return created;
+    },
+    (error: unknown) => {
+      client = undefined;
+      throw error;
+    },
   );
   return client;
 }

@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { api, authorised, bearer, LONG_TIMEOUT, type RequestDescription } from './api';
 import { absoluteApi, serverAddress } from './absoluteApi';
+import { timestampedFile } from './uploadFile';
 import type { PlateRead } from 'src/types/plateRead';
 import type { Page } from 'src/types/zone';
 
@@ -9,11 +10,6 @@ const path = (id: string) => encodeURIComponent(id);
 async function body<T>(description: RequestDescription): Promise<T> {
   const response = await api<T>(description);
   return response.data;
-}
-
-/** Uploaded files are named by the moment they were sent. */
-function timestamped(image: Blob): File {
-  return new File([image], String(Date.now()), { type: image.type });
 }
 
 export interface TakeActionBody {
@@ -53,7 +49,7 @@ export const plateService = {
   uploadExtraPlateImage(id: string, image: Blob): Promise<unknown> {
     const form = new FormData();
     form.append('id', id);
-    form.append('image', timestamped(image));
+    form.append('image', timestampedFile(image));
     return body(authorised({ method: 'post', url: '/api/v1/plates/contextual-image', data: form }));
   },
 
@@ -100,7 +96,7 @@ export const plateService = {
     const form = new FormData();
     form.append('latitude', String(latitude));
     form.append('longitude', String(longitude));
-    form.append('image', timestamped(image));
+    form.append('image', timestampedFile(image));
     if (subZoneName) form.append('subZoneName', subZoneName);
     const response = await absoluteApi<{ id: string } & Record<string, unknown>>({
       method: 'post',

@@ -70,3 +70,87 @@ export function lightnessOf(colour: string): number | undefined {
   const rgb = parseHex(colour);
   return rgb ? toHsl(rgb)[2] : undefined;
 }
+
+/**
+ * The colour itself when it stands out from the background by `minimum`, else the same hue
+ * darkened until it does: an organisation's pale orange must still be readable in the street.
+ */
+export function darkenedToRead(
+  colour: string,
+  background: string,
+  minimum: number = TEXT_CONTRAST,
+): string {
+  const reads = (candidate: string) => (contrastRatio(candidate, background) ?? 0) >= minimum;
+  if (reads(colour)) return colour.toUpperCase();
+  let lightness = lightnessOf(colour) ?? 0;
+  let darker = colour;
+  while (lightness > 0 && !reads(darker)) {
+    lightness = Math.max(0, lightness - 0.02);
+    darker = withLightness(colour, lightness) ?? DARK_TEXT;
+  }
+  return darker;
+}
+
+/** Dark text for light backgrounds: black reads on every colour white does not. */
+export const DARK_TEXT = '#000000';
+export const LIGHT_TEXT = '#FFFFFF';
+
+/** WCAG AA: normal text needs 4.5:1 against its background. */
+export const TEXT_CONTRAST = 4.5;
+/** Large text (19 px bold, 24 px regular) and icons need 3:1. */
+export const LARGE_TEXT_CONTRAST = 3;
+
+const RGB_TEXT = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*[\d.]+\s*)?\)$/i;
+
+/** A hex or rgb() colour as red, green and blue; undefined for anything else. */
+function parseColour(colour: string): Rgb | undefined {
+  const rgb = RGB_TEXT.exec(colour.trim());
+  if (rgb) {
+    const [r, g, b] = rgb.slice(1, 4).map(Number);
+    return r <= 255 && g <= 255 && b <= 255 ? { r, g, b } : undefined;
+  }
+  return parseHex(colour);
+}
+
+/** WCAG relative luminance (0 black – 1 white); undefined when the colour cannot be read. */
+export function relativeLuminance(colour: string): number | undefined {
+  const rgb = parseColour(colour);
+  if (!rgb) return undefined;
+  const linear = (channel: number) => {
+    const value = channel / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(rgb.r) + 0.7152 * linear(rgb.g) + 0.0722 * linear(rgb.b);
+}
+
+/** WCAG contrast ratio of two colours (1–21); undefined when either cannot be read. */
+export function contrastRatio(first: string, second: string): number | undefined {
+  const a = relativeLuminance(first);
+  const b = relativeLuminance(second);
+  if (a === undefined || b === undefined) return undefined;
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/**
+ * The text colour that reads on a background: white or black, whichever contrasts more (one of
+ * them always reaches 4.5:1). A background that cannot be read gets dark text, as the surface
+ * behind an unpainted element is the white page.
+ */
+export function textColourOn(background: string): string {
+  const luminance = relativeLuminance(background);
+  if (luminance === undefined) return DARK_TEXT;
+  return (luminance + 0.05) ** 2 > 1.05 * 0.05 ? DARK_TEXT : LIGHT_TEXT;
+}
+
+/**
+ * `preferred` when it reads on `background` (a title in its meaning colour on its tinted bar),
+ * else the text colour chosen for the background.
+ */
+export function readableOn(
+  background: string,
+  preferred: string,
+  minimum: number = TEXT_CONTRAST,
+): string {
+  const ratio = contrastRatio(preferred, background);
+  return ratio !== undefined && ratio >= minimum ? preferred : textColourOn(background);
+}

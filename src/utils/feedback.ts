@@ -6,7 +6,8 @@ export type NoticeType = 'positive' | 'negative';
 /** The short notification at the top of the screen and the full-screen loading overlay. */
 export interface Feedback {
   notify(type: NoticeType, message: string): void;
-  showLoading(): void;
+  /** Covers the screen; the message, when given, shows under the spinner. */
+  showLoading(message?: string): void;
   hideLoading(): void;
 }
 
@@ -37,6 +38,6 @@ function withPlugins(use: (loaded: Plugins) => void): void {
 export const feedback: Feedback = {
   notify: (type, message) =>
     withPlugins(({ Notify }) => Notify.create({ type, message, position: 'top' })),
-  showLoading: () => withPlugins(({ Loading }) => Loading.show()),
+  showLoading: (message) => withPlugins(({ Loading }) => Loading.show(message ? { message } : {})),
   hideLoading: () => withPlugins(({ Loading }) => Loading.hide()),
 };

@@ -4,8 +4,15 @@ import { logError, logWarn } from 'src/utils/logger';
 
 // The primitives below do not queue themselves: a caller that reads, changes and writes a file
 // wraps the whole sequence in one enqueueFileOperation, which nested queueing would deadlock.
+// Two saves of one file must not overlap either: they share the file's pending copy.
 
 let queueTail: Promise<void> | undefined;
+
+/**
+ * How long one queued operation may take. A file operation on a phone takes milliseconds; one
+ * that has not settled by then (a plugin call that never answers) would hold every later one.
+ */
+export const FILE_OPERATION_TIMEOUT_MS = 20000;
 
 function invoke<T>(operation: () => Promise<T>): Promise<T> {
   try {
@@ -15,9 +22,37 @@ function invoke<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Runs `operation` after every earlier queued one settled; resolves or rejects with its own outcome. */
-export function enqueueFileOperation<T>(operation: () => Promise<T>): Promise<T> {
-  const result = queueTail ? queueTail.then(operation) : invoke(operation);
+/** The operation's outcome, or a failure once `timeoutMs` has passed without one. */
+function withTimeout<T>(operation: () => Promise<T>, timeoutMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const error = new Error(`File operation timed out after ${timeoutMs} ms`);
+      logError('A file operation did not finish; the queue goes on without it', error);
+      reject(error);
+    }, timeoutMs);
+    invoke(operation).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Runs `operation` after every earlier queued one settled; resolves or rejects with its own
+ * outcome, or rejects when it takes longer than `timeoutMs`, and the next one starts then.
+ */
+export function enqueueFileOperation<T>(
+  operation: () => Promise<T>,
+  timeoutMs = FILE_OPERATION_TIMEOUT_MS,
+): Promise<T> {
+  const run = () => withTimeout(operation, timeoutMs);
+  const result = queueTail ? queueTail.then(run) : run();
   const settled = result.then(
     () => undefined,
     () => undefined,
@@ -49,13 +84,39 @@ async function step<T>(failurePrefix: string, action: () => T | Promise<T>): Pro
   }
 }
 
+/** Where a JSON file's next content is written in full before it takes the file's place. */
+const pendingAddress = (address: string) => `${address}.writing`;
+
+/**
+ * The content of a file that is missing only because a write stopped between putting its new
+ * content in place and removing the old (the native move removes the target first); `[]` when there
+ * is none, or it is incomplete.
+ */
+async function unfinishedWrite(fullAddress: string): Promise<unknown> {
+  let text: string;
+  try {
+    text = await getPlatform().files.readText(pendingAddress(fullAddress));
+  } catch (error) {
+    if (isFileNotFound(error)) return [];
+    throw error;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    logWarn('A stored file was found in its unfinished write and read from there', fullAddress);
+    return value;
+  } catch (error) {
+    logWarn('An unfinished first write of a file was left incomplete', fullAddress, error);
+    return [];
+  }
+}
+
 /** The decoded JSON content of a file; `[]` when no file exists there. */
 export async function getSavedTextFile<T = unknown>(fullAddress: string): Promise<T | []> {
   let text: string;
   try {
     text = await getPlatform().files.readText(fullAddress);
   } catch (error) {
-    if (isFileNotFound(error)) return [];
+    if (isFileNotFound(error)) return (await unfinishedWrite(fullAddress)) as T | [];
     throw error;
   }
   try {
@@ -66,7 +127,11 @@ export async function getSavedTextFile<T = unknown>(fullAddress: string): Promis
   }
 }
 
-/** Stores `value` as JSON text, replacing the file; resolves with the file's address. */
+/**
+ * Stores `value` as JSON text, replacing the file; resolves with the file's address. The text is
+ * written in full beside the file and then moved over it, so a write cut short (the app killed,
+ * the phone out of power) leaves the previous content rather than a torn file.
+ */
 export async function saveJsonFile(
   directoryAddress: string,
   fileName: string,
@@ -88,7 +153,10 @@ export async function saveJsonFile(
     if (text === undefined) throw new Error('the value has no JSON form');
     return new Blob([text], { type: 'text/plain' });
   });
-  await step('File write failed: ', () => files.write(address, blob, 'text/plain'));
+  await step('File write failed: ', async () => {
+    await files.write(pendingAddress(address), blob, 'text/plain');
+    await files.rename(pendingAddress(address), address);
+  });
   return address;
 }
 

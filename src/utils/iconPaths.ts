@@ -1,18 +1,44 @@
 import {
+  matAttachFile,
+  matCancel,
+  matChevronLeft,
+  matChevronRight,
   matClose,
+  matEvent,
+  matExpandMore,
   matFace,
   matFingerprint,
   matMailOutline,
+  matPhotoCamera,
+  matRestartAlt,
+  matSchedule,
   matSearch,
+  matSignalWifiOff,
+  matStar,
+  matStarBorder,
+  matStarHalf,
 } from '@quasar/extras/material-icons';
 import { outlinedLock } from '@quasar/extras/material-icons-outlined';
 
-/** The icons the templates name beyond the sign-in screen (see iconMap.ts). */
+/** The icons the app names beyond the sign-in screen (see iconMap.ts). */
 export const MORE_ICON_PATHS: Readonly<Record<string, string>> = {
+  attach_file: matAttachFile,
+  cancel: matCancel,
+  chevron_left: matChevronLeft,
+  chevron_right: matChevronRight,
   close: matClose,
+  event: matEvent,
+  expand_more: matExpandMore,
   face: matFace,
   fingerprint: matFingerprint,
   lock_outline: outlinedLock,
   mail_outline: matMailOutline,
+  photo_camera: matPhotoCamera,
+  restart_alt: matRestartAlt,
+  schedule: matSchedule,
   search: matSearch,
+  signal_wifi_off: matSignalWifiOff,
+  star: matStar,
+  star_border: matStarBorder,
+  star_half: matStarHalf,
 };

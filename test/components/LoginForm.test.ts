@@ -22,6 +22,14 @@ const submitted = () => wrapper.emitted('on-submit-login') ?? [];
 
 describe('LoginForm', () => {
   it.each([
+    ['refusal', 'alert'],
+    ['notice', 'status'],
+  ] as const)('shows a %s line under the form, announced as %s', (tone, role) => {
+    wrapper = mountQuasar(LoginForm, { props: { message: { text: 'No connection', tone } } });
+    expect(wrapper.find(`[role="${role}"] .login-form__message-text`).text()).toBe('No connection');
+  });
+
+  it.each([
     ['officer@council.test', 'abcdefgh', []],
     ['officer@council.test', 'abcdefg', ['Please enter 8 letters or more']],
     ['officer.council.test', 'abcdefgh', ['please enter a valid email address']],

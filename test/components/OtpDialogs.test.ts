@@ -5,6 +5,7 @@ import OtpDialog from 'src/components/OtpDialog.vue';
 import OtpConfigDialog from 'src/components/OtpConfigDialog.vue';
 import { authService } from 'src/services/authService';
 import { buttonNamed, mountQuasar, tapOutsideDialog } from './mountQuasar';
+import { refusal } from '../pages/login/fixtures';
 
 let wrapper: VueWrapper;
 afterEach(() => wrapper?.unmount());
@@ -45,6 +46,22 @@ describe('OtpDialog', () => {
     await flushPromises();
     expect(buttonNamed('Resend')).toBeTruthy();
     expect(sending.mock.calls).toEqual([[EMAIL], [EMAIL]]);
+  });
+
+  it('says why a sending was refused until the next one succeeds', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(authService, 'sendEmailOTP')
+      .mockRejectedValueOnce(refusal(429, 'Too many codes sent; try again in a minute'))
+      .mockResolvedValueOnce({});
+    await openOtpDialog();
+    await choose('Email');
+    buttonNamed('Send').click();
+    await flushPromises();
+    const line = () => document.querySelector('.q-dialog [role="alert"]')?.textContent?.trim();
+    expect(line()).toBe('Too many codes sent; try again in a minute');
+    buttonNamed('Send').click();
+    await flushPromises();
+    expect(line()).toBeUndefined();
   });
 
   it.each([
@@ -114,5 +131,13 @@ describe('OtpConfigDialog', () => {
     buttonNamed('Cancel').click();
     expect(wrapper.emitted('on-verification')).toEqual([[{ passcode: '654321', trust30: false }]]);
     expect(wrapper.emitted('on-cancel')).toHaveLength(1);
+  });
+
+  it('shows why the last passcode was not taken', async () => {
+    wrapper = mountQuasar(OtpConfigDialog, { props: { ...props, refusal: 'Invalid passcode' } });
+    await flushPromises();
+    expect(document.querySelector('.q-dialog [role="alert"]')?.textContent).toBe(
+      'Invalid passcode',
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { getPlatform } from 'src/platform';
 import { recordFileSystem, type FileRecord, type FileRecordStore } from 'src/platform/files';
 import {
   FileError,
@@ -20,9 +21,15 @@ import {
   type Platform,
 } from 'src/platform/types';
 import type { LocationAccess } from 'src/platform/location';
+import type { PositionReading, PositionService } from 'src/platform/position';
 import type { Messenger } from 'src/platform/messenger';
 import type { Speech } from 'src/platform/speech';
 import type { SoundPlayer } from 'src/platform/soundPlayer';
+import type { CameraPreview, FlashMode, PreviewRect } from 'src/platform/cameraPreviewTypes';
+import type { PhotoPicker, PickOptions } from 'src/platform/photoPicker';
+import type { QuickSounds } from 'src/platform/quickSounds';
+import type { BackgroundMode } from 'src/platform/backgroundMode';
+import { fakePrinters } from './printers';
 
 export function memoryKeyValue(initial: Record<string, string> = {}): KeyValueStore {
   const values = new Map(Object.entries(initial));
@@ -43,6 +50,13 @@ function memoryRecords(): FileRecordStore {
     },
     put: async (address, record) => void records.set(address, copy(record)),
     delete: async (address) => void records.delete(address),
+    move: async (from, to) => {
+      const record = records.get(from);
+      if (!record) return false;
+      records.set(to, record);
+      records.delete(from);
+      return true;
+    },
     hasPrefix: async (prefix) => [...records.keys()].some((address) => address.startsWith(prefix)),
   };
 }
@@ -55,6 +69,8 @@ export interface FailOn {
   /** 1-based number of the counted call (from arming) that fails. */
   nth: number;
   error?: unknown;
+  /** The failing write first stores half of its content, as a write cut short by a crash does. */
+  torn?: boolean;
 }
 
 export interface MemoryFiles extends FileSystem {
@@ -70,14 +86,25 @@ export function memoryFiles(): MemoryFiles {
   const files = recordFileSystem(memoryRecords());
   let armed: FailOn | undefined;
   let counted = 0;
+  type WriteArguments = Parameters<FileSystem['write']>;
+  async function tear(address: string, content: WriteArguments[1], type?: string) {
+    const bytes =
+      typeof content === 'string'
+        ? new TextEncoder().encode(content)
+        : content instanceof Blob
+          ? new Uint8Array(await content.arrayBuffer())
+          : content;
+    await files.write(address, bytes.slice(0, Math.floor(bytes.length / 2)), type);
+  }
   const guard =
     <A extends unknown[], R>(operation: FileOperation, run: (...args: A) => Promise<R>) =>
     async (...args: A): Promise<R> => {
       if (armed && (!armed.operation || armed.operation === operation)) {
         counted += 1;
         if (counted === armed.nth) {
-          const { error } = armed;
+          const { error, torn } = armed;
           armed = undefined;
+          if (torn && operation === 'write') await tear(...(args as unknown as WriteArguments));
           throw error ?? new FileError('Simulated failure', 13);
         }
       }
@@ -96,6 +123,7 @@ export function memoryFiles(): MemoryFiles {
     write: guard('write', files.write),
     remove: guard('remove', files.remove),
     copy: guard('copy', files.copy),
+    rename: guard('rename', files.rename),
     download: guard('download', files.download),
   };
 }
@@ -286,6 +314,41 @@ export function grantedLocation(): LocationAccess {
   return { authorisation: async () => 'granted', openAppSettings: async () => undefined };
 }
 
+export interface FakePosition extends PositionService {
+  /** Options of each reading asked for, in order. */
+  asked: { highAccuracy: boolean }[];
+  /** What the next readings give: a position, or a failure to reject with. */
+  next: PositionReading | Error;
+  /** Watches running now. */
+  readonly watchers: number;
+  /** Sends a reading to every running watch. */
+  move(to: PositionReading): void;
+}
+
+export function fakePosition(
+  next: PositionReading | Error = { latitude: -27.4698, longitude: 153.0251 },
+): FakePosition {
+  const watches = new Set<(reading: PositionReading) => void>();
+  const position: FakePosition = {
+    asked: [],
+    next,
+    get watchers() {
+      return watches.size;
+    },
+    async current({ highAccuracy }) {
+      position.asked.push({ highAccuracy });
+      if (position.next instanceof Error) throw position.next;
+      return position.next;
+    },
+    watch(onReading) {
+      watches.add(onReading);
+      return () => void watches.delete(onReading);
+    },
+    move: (to) => watches.forEach((watch) => watch(to)),
+  };
+  return position;
+}
+
 export interface FakeSpeech extends Speech {
   /** Texts spoken, in order. */
   spoken: string[];
@@ -334,6 +397,121 @@ export function fakeSoundPlayer(): FakeSoundPlayer {
   return player;
 }
 
+export interface FakeCameraPreview extends CameraPreview {
+  running: boolean;
+  starts: PreviewRect[];
+  /** Failures the next starts reject with, in order. */
+  startFailures: unknown[];
+  modes: FlashMode[];
+  mode: FlashMode;
+  zoomSteps: number[];
+  /** Qualities asked of capture, in order. */
+  captures: number[];
+  /** What capture answers; a fresh address in the cache directory when absent. */
+  nextPicture?: () => Promise<string>;
+}
+
+export function fakeCameraPreview(files?: () => FileSystem): FakeCameraPreview {
+  const camera: FakeCameraPreview = {
+    running: false,
+    starts: [],
+    startFailures: [],
+    modes: ['auto', 'on', 'off'],
+    mode: 'off',
+    zoomSteps: [],
+    captures: [],
+    async start(rect) {
+      camera.starts.push(rect);
+      const failure = camera.startFailures.shift();
+      if (failure !== undefined) throw failure;
+      camera.running = true;
+    },
+    async capture(quality) {
+      camera.captures.push(quality);
+      if (camera.nextPicture) return camera.nextPicture();
+      const store = files?.();
+      const address = `app://cache/${Date.now()}-${camera.captures.length}.jpg`;
+      if (store) await store.write(address, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'image/jpeg');
+      return address;
+    },
+    flashModes: async () => camera.modes,
+    flashMode: async () => camera.mode,
+    setFlashMode: async (mode) => void (camera.mode = mode),
+    setZoomStep: async (step) => void camera.zoomSteps.push(step),
+    stop: async () => void (camera.running = false),
+  };
+  return camera;
+}
+
+export interface FakePhotoPicker extends PhotoPicker {
+  asked: PickOptions[];
+  /** What the next pick answers (or rejects with when an Error). */
+  next: File[] | Error;
+}
+
+export function fakePhotoPicker(): FakePhotoPicker {
+  const picker: FakePhotoPicker = {
+    asked: [],
+    next: [],
+    async pick(options) {
+      picker.asked.push(options);
+      if (picker.next instanceof Error) throw picker.next;
+      return picker.next;
+    },
+  };
+  return picker;
+}
+
+export interface FakeQuickSounds extends QuickSounds {
+  preloaded: Map<string, string>;
+  played: string[];
+  /** When set, preload rejects with it. */
+  preloadFailure?: unknown;
+}
+
+export function fakeQuickSounds(): FakeQuickSounds {
+  const sounds: FakeQuickSounds = {
+    preloaded: new Map(),
+    played: [],
+    async preload(id, address) {
+      if (sounds.preloadFailure !== undefined) throw sounds.preloadFailure;
+      sounds.preloaded.set(id, address);
+    },
+    async play(id) {
+      if (!sounds.preloaded.has(id)) throw new Error(`No sound preloaded as ${id}`);
+      sounds.played.push(id);
+    },
+    unload: async (id) => void sounds.preloaded.delete(id),
+  };
+  return sounds;
+}
+
+export interface FakeBackgroundMode extends BackgroundMode {
+  enabled: boolean;
+  /** enable and disable calls, in order. */
+  calls: ('enable' | 'disable')[];
+  activate(): void;
+}
+
+export function fakeBackgroundMode(): FakeBackgroundMode {
+  const listeners: Listeners = new Set();
+  const mode: FakeBackgroundMode = {
+    enabled: false,
+    calls: [],
+    async enable() {
+      mode.enabled = true;
+      mode.calls.push('enable');
+    },
+    async disable() {
+      mode.enabled = false;
+      mode.calls.push('disable');
+    },
+    onActivate: (listener) => subscribe(listeners, listener),
+    activate: () => listeners.forEach((listener) => listener()),
+  };
+  return mode;
+}
+
 /** A full platform of fresh fakes. */
 export function fakePlatform(): Platform {
   return {
@@ -351,7 +529,13 @@ export function fakePlatform(): Platform {
     inAppBrowser: fakeInAppBrowser(),
     messenger: offMessenger(),
     location: grantedLocation(),
+    position: fakePosition(),
     speech: fakeSpeech(),
     soundPlayer: fakeSoundPlayer(),
+    cameraPreview: fakeCameraPreview(() => getPlatform().files),
+    photoPicker: fakePhotoPicker(),
+    quickSounds: fakeQuickSounds(),
+    backgroundMode: fakeBackgroundMode(),
+    printers: fakePrinters(),
   };
 }

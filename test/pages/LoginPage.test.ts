@@ -15,6 +15,8 @@ import {
   type FakeInAppBrowser,
 } from '../fakes/platform';
 import { buttonNamed, mountQuasar, tapOutsideDialog } from '../components/mountQuasar';
+import { noteSessionEnded } from 'src/pages/login/sessionEndedNote';
+import { refusal } from './login/fixtures';
 
 let wrapper: VueWrapper;
 let router: Router;
@@ -69,6 +71,21 @@ describe('LoginPage', () => {
         `${location.origin}/pages/signup.html`,
       ]);
     }
+  });
+
+  it('opens with the line that the session has ended, replaced by the reason of a refusal', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(authService, 'login').mockRejectedValue(refusal(401, 'Invalid email or password'));
+    noteSessionEnded();
+    await openPage();
+    expect(document.querySelector('[role="status"]')?.textContent).toContain(
+      'Your session has ended. Please sign in again.',
+    );
+    await fillAndLogin('officer@council.test', 'wrong-password');
+    expect(document.querySelector('[role="status"]')).toBeNull();
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain(
+      'Invalid email or password',
+    );
   });
 
   it('the reset dialog says "Email required" for an empty address and stays open', async () => {

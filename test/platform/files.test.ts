@@ -98,6 +98,18 @@ describe.each([
     await expect(files.copy(`${data()}none.jpg`, to)).rejects.toMatchObject(NOT_FOUND);
   });
 
+  it('moves a file over another in one step; moving nothing fails with code 1', async () => {
+    const from = `${data()}list.json.writing`;
+    const to = `${data()}list.json`;
+    await files.write(to, '["old"]');
+    await files.write(from, '["new"]');
+    await files.rename(from, to);
+    await expect(files.readText(to)).resolves.toBe('["new"]');
+    await expect(files.stat(from)).rejects.toMatchObject(NOT_FOUND);
+    await expect(files.rename(from, to)).rejects.toMatchObject(NOT_FOUND);
+    await expect(files.readText(to)).resolves.toBe('["new"]');
+  });
+
   it('removes a file and only that file', async () => {
     await files.write(`${data()}a.txt`, 'a');
     await files.write(`${data()}b.txt`, 'b');

@@ -10,19 +10,25 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE', Data: 'DATA' },
   Encoding: { UTF8: 'utf8' },
-  Filesystem: { getUri: vi.fn(), stat: vi.fn(), readFile: vi.fn(), writeFile: vi.fn() },
+  Filesystem: {
+    getUri: vi.fn(),
+    stat: vi.fn(),
+    readFile: vi.fn(),
+    writeFile: vi.fn(),
+    rename: vi.fn(),
+  },
 }));
 vi.mock('@capacitor/preferences', () => ({
   Preferences: { keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn() },
 }));
 
 // test/setup.ts loaded the adapters with the real plugins; load them again against the mocks.
-let nativeFiles: typeof import('src/platform/nativeFiles').nativeFiles;
+let nativeFiles: typeof import('src/platform/native/files').nativeFiles;
 let nativeKeyValue: typeof import('src/platform/native/keyValue').nativeKeyValue;
 let capacitorNativeHttp: typeof import('src/platform/native/http').capacitorNativeHttp;
 beforeAll(async () => {
   vi.resetModules();
-  ({ nativeFiles } = await import('src/platform/nativeFiles'));
+  ({ nativeFiles } = await import('src/platform/native/files'));
   ({ nativeKeyValue } = await import('src/platform/native/keyValue'));
   ({ capacitorNativeHttp } = await import('src/platform/native/http'));
 });
@@ -63,6 +69,36 @@ describe('native files', () => {
       data: 'AQID',
       recursive: true,
     });
+  });
+});
+
+describe('JSON list files on the native file system', () => {
+  it('are written beside the file and then moved over it', async () => {
+    vi.mocked(Filesystem.getUri).mockImplementation(async ({ directory }) => ({
+      uri: `file:///${String(directory).toLowerCase()}`,
+    }));
+    vi.mocked(Filesystem.stat).mockResolvedValue({ type: 'directory' } as never);
+    const files = nativeFiles();
+    await files.init?.();
+    const { installPlatform } = await import('src/platform');
+    installPlatform({ files });
+    const { saveJsonFile } = await import('src/utils/fileUtil');
+
+    await saveJsonFile('file:///data/', 'pending_form_lists.text', [{ id: 1 }]);
+
+    const pending = 'file:///data/pending_form_lists.text.writing';
+    expect(Filesystem.writeFile).toHaveBeenCalledWith({
+      path: pending,
+      data: 'W3siaWQiOjF9XQ==',
+      recursive: true,
+    });
+    expect(Filesystem.rename).toHaveBeenCalledWith({
+      from: pending,
+      to: 'file:///data/pending_form_lists.text',
+    });
+    expect(vi.mocked(Filesystem.writeFile).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(Filesystem.rename).mock.invocationCallOrder[0]!,
+    );
   });
 });
 

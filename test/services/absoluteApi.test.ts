@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { getPlatform, installPlatform } from 'src/platform';
 import { absoluteApi, absoluteClient, serverAddress } from 'src/services/absoluteApi';
+import { onSessionRefused } from 'src/services/sessionRefusal';
 import { tokenService } from 'src/services/tokenService';
 
 const originalAdapter = (await absoluteClient()).defaults.adapter;
@@ -68,5 +69,24 @@ describe('absolute-address calls', () => {
     ).rejects.toBeInstanceOf(AxiosError);
     expect(reload).not.toHaveBeenCalled();
     expect(tokenService.getToken()).toBe('tok');
+  });
+
+  it.each([
+    ['with a reload', true],
+    ['without one', false],
+  ])('ends the session on a 401 to the stored token, %s, before reloading', async (_, reloads) => {
+    (await absoluteClient()).defaults.adapter = answering(401);
+    const tokenAtRefusal: (string | undefined)[] = [];
+    const stop = onSessionRefused(() => tokenAtRefusal.push(tokenService.getToken()));
+    await expect(
+      absoluteApi({
+        url: serverAddress('/x'),
+        headers: { Authorization: 'Bearer tok' },
+        reloadOnUnauthorised: reloads,
+      }),
+    ).rejects.toMatchObject({ response: { status: 401 } });
+    stop();
+    expect(tokenAtRefusal).toEqual(['tok']);
+    expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AxiosAdapter, AxiosDefaults, InternalAxiosRequestConfig } from 'axios';
 import {
   api,
@@ -8,7 +8,9 @@ import {
   LONG_TIMEOUT,
   unauthenticated,
   withToken,
+  type RequestDescription,
 } from 'src/services/api';
+import { onSessionRefused } from 'src/services/sessionRefusal';
 import { tokenService } from 'src/services/tokenService';
 
 let sent: InternalAxiosRequestConfig[] = [];
@@ -129,5 +131,62 @@ describe('api', () => {
     await expect(api(authorised({ method: 'get', url: '/api/v1/x' }))).rejects.toMatchObject({
       response: { status: 403, data: { error: { message: 'Forbidden' } } },
     });
+  });
+});
+
+describe('a refused session', () => {
+  let stop: () => void = () => undefined;
+  afterEach(() => stop());
+
+  function listen() {
+    const refused = vi.fn();
+    stop = onSessionRefused(refused);
+    return refused;
+  }
+
+  it.each<[string, number, () => RequestDescription, boolean]>([
+    ['a 401 to the stored token', 401, () => authorised({ method: 'get', url: '/api/v1/x' }), true],
+    [
+      'a 403 to the stored token',
+      403,
+      () => authorised({ method: 'get', url: '/api/v1/x' }),
+      false,
+    ],
+    [
+      'a 401 to a token that was since replaced',
+      401,
+      () => withToken('old', { method: 'get', url: '/api/v1/x' }),
+      false,
+    ],
+    [
+      'a 401 to a sign-in (wrong password)',
+      401,
+      () => unauthenticated({ method: 'post', url: '/auth/login' }),
+      false,
+    ],
+    [
+      'a 401 to logout, which ends the session itself',
+      401,
+      () => authorised({ method: 'get', url: '/auth/logout' }),
+      false,
+    ],
+  ])('%s ends the session: %s', async (_, status, request, ends) => {
+    tokenService.saveToken('tok-1');
+    const refused = listen();
+    answer = { status, data: { error: { message: 'Unauthorized' } } };
+    // The failure reaches the caller unchanged either way.
+    await expect(api(request())).rejects.toMatchObject({ response: { status } });
+    expect(refused).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
+  it('is not reported once the token is gone (the other answers of a refused screen)', async () => {
+    tokenService.saveToken('tok-1');
+    const refused = listen();
+    answer = { status: 401, data: {} };
+    const first = api(authorised({ method: 'get', url: '/api/v1/a' }));
+    const second = api(authorised({ method: 'get', url: '/api/v1/b' }));
+    refused.mockImplementation(() => tokenService.removeToken());
+    await Promise.allSettled([first, second]);
+    expect(refused).toHaveBeenCalledTimes(1);
   });
 });

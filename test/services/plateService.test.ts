@@ -3,6 +3,7 @@ import { api } from 'src/services/api';
 import { absoluteApi, serverAddress } from 'src/services/absoluteApi';
 import { plateService } from 'src/services/plateService';
 import { tokenService } from 'src/services/tokenService';
+import { parts, sentRequests } from './sentRequests';
 
 vi.mock('src/services/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('src/services/api')>()),
@@ -16,20 +17,7 @@ vi.mock('src/services/absoluteApi', async (importOriginal) => ({
 const NOW = 1_700_000_000_123;
 const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
 
-/** A multipart body as [name, text or file name] pairs, so the parts and their order show. */
-function parts(data: unknown): unknown {
-  if (!(data instanceof FormData)) return data;
-  return [...data.entries()].map(([name, value]) => [
-    name,
-    typeof value === 'string' ? value : `file:${value.name}`,
-  ]);
-}
-
-const sent = () =>
-  vi.mocked(api).mock.calls.map(([description]) => ({
-    ...description,
-    data: parts(description.data),
-  }));
+const sent = sentRequests;
 
 const plain = { responseType: 'json', responseEncoding: 'utf8' } as const;
 const auth = { headers: { Authorization: 'Bearer stored-token' } };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getPlatform } from 'src/platform';
-import { tokenService } from 'src/services/tokenService';
+import { tokenExpiresAt, tokenService } from 'src/services/tokenService';
 
 describe('tokenService', () => {
   it.each([
@@ -52,5 +52,39 @@ describe('tokenService', () => {
         configurable: true,
       });
     }
+  });
+});
+
+/** A token shaped as the server signs them, with the given claims (the signature is not read). */
+const jwt = (claims: Record<string, unknown>) =>
+  ['{"alg":"HS256"}', JSON.stringify(claims)]
+    .map((part) => btoa(part).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_'))
+    .concat('c2ln')
+    .join('.');
+
+describe('a stored token’s expiry', () => {
+  const NOW = 1_700_000_000_000;
+
+  it.each([
+    ['expired a second ago', jwt({ sub: 'u1', exp: NOW / 1000 - 1 }), true],
+    ['expiring this instant', jwt({ exp: NOW / 1000 }), true],
+    ['good for another minute', jwt({ sub: 'u1', exp: NOW / 1000 + 60 }), false],
+    ['without an expiry', jwt({ sub: 'u1' }), false],
+    ['with a claim that is no number', jwt({ exp: 'soon' }), false],
+    ['that is not a JWT', 'opaque-token', false],
+    ['whose claims are not JSON', 'eyJ.bm90IGpzb24.c2ln', false],
+  ])('a token %s is expired: %s', (_, token, expired) => {
+    tokenService.saveToken(token);
+    expect(tokenService.isStoredTokenExpired(NOW)).toBe(expired);
+  });
+
+  it('reads the claims of base64url text with the characters plain base64 lacks', () => {
+    const token = jwt({ exp: 2_000_000_000, name: '?>?>' });
+    expect(token.split('.')[1]).toMatch(/[-_]/);
+    expect(tokenExpiresAt(token)).toBe(2_000_000_000_000);
+  });
+
+  it('counts no stored token as not expired', () => {
+    expect(tokenService.isStoredTokenExpired()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { actionService } from 'src/services/actionService';
 import { configService } from 'src/services/configService';
 import { tokenService } from 'src/services/tokenService';
 import { pluralOf } from 'src/utils/violationLabel';
+import { FILE_OPERATION_TIMEOUT_MS } from 'src/utils/fileUtil';
 import type { Zone } from 'src/types/zone';
 
 const zone = (n: number): Zone => ({ _id: `z${n}`, name: `Zone ${n}` });
@@ -144,23 +145,68 @@ describe('organisation settings', () => {
     expect(store.violationLabel).toBeUndefined();
   });
 
-  it('round-trips the settings file, and reads a missing or damaged file as absent', async () => {
+  it('round-trips the settings file', async () => {
     const store = useLoginUser();
     await expect(store.getDeviceSavedOrganisationSettings()).resolves.toBeUndefined();
     const settings = { parkingViolationLabel: 'breach', specialFeature: { showEarlyAccess: true } };
     await store.saveOrganisationSettingToDevice(settings);
     await expect(store.getDeviceSavedOrganisationSettings()).resolves.toEqual(settings);
+  });
 
-    const { getPlatform } = await import('src/platform');
+  it.each([
+    ['damaged', '[{"data":'],
+    ['an empty list', '[]'],
+    ['saved absent settings', '[{"data":null}]'],
+    ['an element without data', '[{}]'],
+    ['a list of texts', '["x"]'],
+    ['data that is not an object', '[{"data":"x"}]'],
+  ])('reads a file holding %s as absent', async (_, content) => {
     const files = getPlatform().files;
-    await files.write(
-      `${files.directoryUrl('cache')}organisationSetting.text`,
-      '[{"data":',
-      'text/plain',
-    );
-    await expect(store.getDeviceSavedOrganisationSettings()).resolves.toBeUndefined();
-    await files.write(`${files.directoryUrl('cache')}organisationSetting.text`, '[]', 'text/plain');
-    await expect(store.getDeviceSavedOrganisationSettings()).resolves.toBeUndefined();
+    await files.write(`${files.directoryUrl('cache')}organisationSetting.text`, content);
+    await expect(useLoginUser().getDeviceSavedOrganisationSettings()).resolves.toBeUndefined();
+  });
+
+  it('a settings file operation that never settles gives absent and lets the next one run', async () => {
+    vi.useFakeTimers();
+    try {
+      const files = getPlatform().files;
+      const stalled = vi.spyOn(files, 'readText').mockReturnValueOnce(new Promise(() => undefined));
+      const store = useLoginUser();
+      const read = store.getDeviceSavedOrganisationSettings();
+      const saved = store.saveOrganisationSettingToDevice({ parkingViolationLabel: 'breach' });
+      await vi.advanceTimersByTimeAsync(FILE_OPERATION_TIMEOUT_MS);
+      await expect(read).resolves.toBeUndefined();
+      await expect(saved).resolves.toBeUndefined();
+      stalled.mockRestore();
+      await expect(store.getDeviceSavedOrganisationSettings()).resolves.toEqual({
+        parkingViolationLabel: 'breach',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  describe('restoreSavedOrganisationSettings (a start without a network)', () => {
+    it('takes the saved copy and its violation word when none are held', async () => {
+      const store = useLoginUser();
+      const saved = { parkingViolationLabel: 'breach', specialFeature: { showEarlyAccess: true } };
+      await store.saveOrganisationSettingToDevice(saved);
+      await store.restoreSavedOrganisationSettings();
+      expect(store.organisationSettings).toEqual(saved);
+      expect(store.violationLabel).toBe('breach');
+    });
+
+    it('keeps settings already fetched, and leaves none when nothing was saved', async () => {
+      const store = useLoginUser();
+      await store.restoreSavedOrganisationSettings();
+      expect(store.organisationSettings).toBeUndefined();
+      expect(store.violationLabel).toBe('violation');
+
+      await store.saveOrganisationSettingToDevice({ parkingViolationLabel: 'old' });
+      store.organisationSettings = { parkingViolationLabel: 'fresh' };
+      await store.restoreSavedOrganisationSettings();
+      expect(store.organisationSettings).toEqual({ parkingViolationLabel: 'fresh' });
+    });
   });
 });
 

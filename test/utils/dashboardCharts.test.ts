@@ -6,6 +6,7 @@ import {
   sliceColour,
   volumesChartData,
 } from 'src/utils/dashboardCharts';
+import { hitVolumesFigures, volumesFigures } from 'src/utils/chartFigures';
 
 /** The server's hourly answer for counts at local hours: { 0: 4, 1: 6 } and so on. */
 function hourly(counts: Record<number, number>) {
@@ -138,5 +139,31 @@ describe('alert category chart', () => {
     ['an element without a count', [{ hittype: { name: 'stolen' } }]],
   ])('refuses %s', (_name, answer) => {
     expect(() => hitVolumesChartData(answer, 0, 'violations')).toThrow(TypeError);
+  });
+});
+
+describe('chart figures for screen readers', () => {
+  it('gives each series its total and the hours with reads', () => {
+    const data = volumesChartData([
+      [0, 2, null],
+      [1, 0, null],
+      [0, 0, null],
+    ]);
+    expect(volumesFigures(data)).toEqual([
+      'Open: 2 (01:00 2)',
+      'Actioned: 1 (00:00 1)',
+      'Archived: 0',
+      'Permit: 0',
+    ]);
+  });
+
+  it('gives each slice its count, "Others" included', () => {
+    const answer = Array.from({ length: 11 }, (_, index) => ({
+      count: 20 - index,
+      hittype: { name: `kind ${index}`, colour: '#112233' },
+    }));
+    const figures = hitVolumesFigures(hitVolumesChartData(answer, 0, 'violations'));
+    expect(figures[0]).toBe('Kind 0: 20');
+    expect(figures.at(-1)).toBe('Others: 10');
   });
 });

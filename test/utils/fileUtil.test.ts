@@ -4,6 +4,7 @@ import {
   compressedImage,
   dataDirectory,
   enqueueFileOperation,
+  FILE_OPERATION_TIMEOUT_MS,
   firstLetterCapitalize,
   getAnyFile,
   getBase64,
@@ -51,8 +52,8 @@ describe('enqueueFileOperation', () => {
     expect(await getSavedTextFile(listAddress())).toEqual(['first', 'second']);
   });
 
-  it('is what prevents the loss: the same appenders unqueued overwrite each other', async () => {
-    await Promise.all([appendToList('first'), appendToList('second')]);
+  it('is what prevents the loss: the same appenders unqueued lose an item', async () => {
+    await Promise.allSettled([appendToList('first'), appendToList('second')]);
     expect(await getSavedTextFile(listAddress())).toHaveLength(1);
   });
 
@@ -88,6 +89,42 @@ describe('enqueueFileOperation', () => {
       await expect(next).resolves.toBe('ran');
     },
   );
+
+  describe('an operation that never settles', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('fails at its time-out, is logged, and the operations behind it run', async () => {
+      const stalled = enqueueFileOperation(() => new Promise<never>(() => undefined));
+      const stalledOutcome = stalled.catch((error: unknown) => error);
+      const next = vi.fn(async () => 'ran');
+      const nextDone = enqueueFileOperation(next);
+
+      await vi.advanceTimersByTimeAsync(FILE_OPERATION_TIMEOUT_MS - 1);
+      expect(next).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(await stalledOutcome).toMatchObject({ message: expect.stringMatching(/timed out/) });
+      await expect(nextDone).resolves.toBe('ran');
+      expect(consoleError).toHaveBeenCalledWith(
+        expect.stringMatching(/did not finish/),
+        expect.anything(),
+      );
+    });
+
+    it('leaves an operation that finishes in time alone', async () => {
+      const slow = enqueueFileOperation(
+        () => new Promise<string>((resolve) => setTimeout(() => resolve('slow'), 1000)),
+      );
+      await vi.advanceTimersByTimeAsync(FILE_OPERATION_TIMEOUT_MS);
+      await expect(slow).resolves.toBe('slow');
+      expect(consoleError).not.toHaveBeenCalled();
+    });
+  });
 });
 
 describe('getSavedTextFile', () => {
@@ -108,6 +145,17 @@ describe('getSavedTextFile', () => {
     await expect(getPlatform().files.readText(listAddress())).resolves.toBe(content);
   });
 
+  it('reads a file that a cut-short move left only in its finished write', async () => {
+    await getPlatform().files.write(`${listAddress()}.writing`, '["new"]');
+    await expect(getSavedTextFile(listAddress())).resolves.toEqual(['new']);
+  });
+
+  it('gives [] for a first write that was cut short', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await getPlatform().files.write(`${listAddress()}.writing`, '["ne');
+    await expect(getSavedTextFile(listAddress())).resolves.toEqual([]);
+  });
+
   it('passes an unreadable file’s failure on unchanged', async () => {
     const denied = new FileError('Permission denied', 2);
     failNext({ operation: 'readText', nth: 1, error: denied });
@@ -124,10 +172,23 @@ describe('saveJsonFile', () => {
     await expect(getPlatform().files.stat(address)).resolves.toMatchObject({ type: 'text/plain' });
   });
 
+  it('keeps the previous list when a write is cut short halfway', async () => {
+    await saveJsonFile(dataDirectory(), LIST, ['kept', 'whole']);
+    failNext({ operation: 'write', nth: 1, torn: true, error: new Error('app killed') });
+    await expect(saveJsonFile(dataDirectory(), LIST, ['a', 'longer', 'list'])).rejects.toThrow(
+      'File write failed: app killed',
+    );
+    await expect(getSavedTextFile(listAddress())).resolves.toEqual(['kept', 'whole']);
+    // The next save goes through as if nothing had happened.
+    await saveJsonFile(dataDirectory(), LIST, ['next']);
+    await expect(getSavedTextFile(listAddress())).resolves.toEqual(['next']);
+  });
+
   it.each([
     ['resolveDirectory', 'Failed to resolve file system URL: '],
     ['stat', 'Failed to get file: '],
     ['write', 'File write failed: '],
+    ['rename', 'File write failed: '],
   ] as const)('names a failing %s "%s…" and keeps the stored list', async (operation, prefix) => {
     await saveJsonFile(dataDirectory(), LIST, ['kept']);
     failNext({ operation, nth: 1, error: new Error('I/O error') });

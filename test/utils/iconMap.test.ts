@@ -8,32 +8,51 @@ const ICON_PATHS = { ...FIRST_SCREEN_ICON_PATHS, ...MORE_ICON_PATHS };
 
 const SRC = join(import.meta.dirname, '..', '..', 'src');
 
-function vueFiles(dir: string): string[] {
+function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return vueFiles(path);
-    return entry.name.endsWith('.vue') ? [path] : [];
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(vue|ts)$/.test(entry.name) ? [path] : [];
   });
 }
 
-/** Icon names written in templates: q-icon names and the icon attributes of any component. */
-function iconNamesIn(template: string): string[] {
+/** The quoted names a bound expression can give, leaving out the values it compares with. */
+function quotedNames(expression: string): string[] {
+  const results = expression.replace(/[=!]==?\s*'[^']*'/g, '');
+  return [...results.matchAll(/'([a-z][a-z0-9_]*)'/g)].map(([, name]) => name);
+}
+
+/**
+ * Icon names a file gives: q-icon names and the icon attributes of any component in its template,
+ * written or bound, and the names its script assigns to an icon (`icon = …`, `icon: …`).
+ */
+function iconNamesIn(source: string): string[] {
   const names: string[] = [];
-  for (const [tag] of template.matchAll(/<q-icon\b[^>]*>/g)) {
+  for (const [tag] of source.matchAll(/<q-icon\b[^>]*>/g)) {
     for (const [, name] of tag.matchAll(/\sname="([a-z0-9_]+)"/g)) names.push(name);
-    for (const [, bound] of tag.matchAll(/\s:name="([^"]*)"/g)) {
-      for (const [, name] of bound.matchAll(/'([a-z0-9_]+)'/g)) names.push(name);
-    }
+    for (const [, bound] of tag.matchAll(/\s:name="([^"]*)"/g)) names.push(...quotedNames(bound));
   }
-  for (const [, name] of template.matchAll(/\s(?:[a-z]+-)?icon(?:-[a-z]+)?="([a-z0-9_]+)"/g)) {
+  for (const [, name] of source.matchAll(/\s(?:[a-z]+-)?icon(?:-[a-z]+)?="([a-z0-9_]+)"/g)) {
     names.push(name);
+  }
+  for (const [, bound] of source.matchAll(/\s:(?:[a-z]+-)?icon(?:-[a-z]+)?="([^"]*)"/g)) {
+    names.push(...quotedNames(bound));
+  }
+  const scripts = [...source.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map(([, s]) => s);
+  const script = scripts.length > 0 ? scripts.join('\n') : source;
+  for (const [, value] of script.matchAll(
+    /\b[a-zA-Z]*[iI]con[a-zA-Z]*\s*[:=](?!=)\s*([^;]*?)(?:;|,\s*$)/gm,
+  )) {
+    names.push(...quotedNames(value));
   }
   return names;
 }
 
 describe('the icon map', () => {
-  it('draws every icon name the templates use from an SVG path (no icon font is loaded)', () => {
-    const used = new Set(vueFiles(SRC).flatMap((file) => iconNamesIn(readFileSync(file, 'utf8'))));
+  it('draws every icon name the app gives from an SVG path (no icon font is loaded)', () => {
+    const used = new Set(
+      sourceFiles(SRC).flatMap((file) => iconNamesIn(readFileSync(file, 'utf8'))),
+    );
     expect(used.size).toBeGreaterThan(5);
     expect([...used].filter((name) => !(name in ICON_PATHS))).toEqual([]);
   });

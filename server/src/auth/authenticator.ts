@@ -1,6 +1,6 @@
 import type { UserRepository } from '../users/userRepository';
 import type { RevocationStore } from './revocation';
-import type { TokenIssuer } from './tokens';
+import type { TokenIssuer, TokenType } from './tokens';
 
 /** The signed-in user a request or socket acts for. */
 export interface AuthUser {
@@ -8,14 +8,18 @@ export interface AuthUser {
   organisationId: string;
   roles: string[];
   isMachine: boolean;
-  /** The access token's id and expiry, for signing this session out. */
+  /** The token's id and expiry, and the sign-in it belongs to, for signing this session out. */
   tokenId: string;
   tokenExpiresAt: number;
+  sessionId: string;
 }
 
 export interface Authenticator {
-  /** The user of a valid, unrevoked access token whose account still exists, else null. */
-  authenticate(token: string): Promise<AuthUser | null>;
+  /**
+   * The user of a valid token of the type (an access token unless named) whose session was not
+   * signed out and whose account still exists, else null.
+   */
+  authenticate(token: string, type?: Exclude<TokenType, 'otp-pending'>): Promise<AuthUser | null>;
 }
 
 export function createAuthenticator(deps: {
@@ -24,9 +28,15 @@ export function createAuthenticator(deps: {
   revocations: RevocationStore;
 }): Authenticator {
   return {
-    async authenticate(token) {
-      const claims = await deps.tokens.verify(token, 'access');
-      if (!claims || deps.revocations.isRevoked(claims.jti)) return null;
+    async authenticate(token, type = 'access') {
+      const claims = await deps.tokens.verify(token, type);
+      if (
+        !claims ||
+        deps.revocations.isRevoked(claims.jti) ||
+        deps.revocations.isRevoked(claims.sessionId)
+      ) {
+        return null;
+      }
       const user = deps.users.findById(claims.userId);
       if (
         !user ||
@@ -42,6 +52,7 @@ export function createAuthenticator(deps: {
         isMachine: user.isMachine,
         tokenId: claims.jti,
         tokenExpiresAt: claims.expiresAt,
+        sessionId: claims.sessionId,
       };
     },
   };

@@ -1,11 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { objectBody, optionalText, requiredText } from '../http/bodies';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http/errors';
+import { Body, MAX_EMAIL_LENGTH, ObjectId, OptionalText, RequiredText } from '../http/schemas';
 import type { UserRecord, UserRepository } from '../users/userRepository';
-import { readPassword, type PasswordCheck } from './passwordCheck';
+import { OptionalPassword, passwordMissing, type PasswordCheck } from './passwordCheck';
 import type { RevocationStore } from './revocation';
-import { readPasscodeFields, type LoginAnswer, type SignIn } from './signIn';
-import type { TokenIssuer } from './tokens';
+import { PasscodeProperties, passcodeFields, type LoginAnswer, type SignIn } from './signIn';
+import { MAX_TOKEN_LENGTH, type TokenIssuer } from './tokens';
 
 export type { SignInAnswer } from './signIn';
 
@@ -19,7 +19,19 @@ export interface LoginRouteDeps {
 
 const INVALID_PENDING = 'The single sign-on has expired or does not match; sign in again';
 
-export const loginRoutes: FastifyPluginAsync<LoginRouteDeps> = async (
+const LoginBody = Body(
+  {
+    email: RequiredText(MAX_EMAIL_LENGTH),
+    password: OptionalPassword(),
+    ...PasscodeProperties,
+    // After a single sign-on: its pending token stands in for the password.
+    ssoToken: Type.Optional(OptionalText(MAX_TOKEN_LENGTH)),
+    userId: Type.Optional(ObjectId()),
+  },
+  'email and password',
+);
+
+export const loginRoutes: FastifyPluginAsyncTypebox<LoginRouteDeps> = async (
   app,
   { users, tokens, revocations, passwordCheck, signIn },
 ) => {
@@ -27,7 +39,7 @@ export const loginRoutes: FastifyPluginAsync<LoginRouteDeps> = async (
    * The user a pending single sign-on token stands for, when it is valid, unused and names the
    * same user and e-mail as the body.
    */
-  async function pendingUser(ssoToken: string, userId: unknown, email: string) {
+  async function pendingUser(ssoToken: string, userId: string | undefined, email: string) {
     const claims = await tokens.verify(ssoToken, 'otp-pending');
     const user =
       claims && !revocations.isRevoked(claims.jti) ? users.findById(claims.userId) : null;
@@ -44,32 +56,37 @@ export const loginRoutes: FastifyPluginAsync<LoginRouteDeps> = async (
     return { user, claims };
   }
 
-  app.post('/auth/login', async (request): Promise<LoginAnswer> => {
-    const fields = objectBody(request.body, 'email and password');
-    const email = requiredText(fields, 'email');
-    const ssoToken = optionalText(fields, 'ssoToken');
-    const passcode = readPasscodeFields(fields);
+  app.post(
+    '/auth/login',
+    { schema: { body: LoginBody } },
+    async (request): Promise<LoginAnswer> => {
+      const { body } = request;
+      const email = body.email.trim();
+      const { ssoToken } = body;
+      const passcode = passcodeFields(body);
 
-    let user: UserRecord;
-    let answer: LoginAnswer;
-    if (ssoToken) {
-      // The pending token of a single sign-on stands in for the password.
-      const pending = await pendingUser(ssoToken, fields.userId, email);
-      user = pending.user;
-      if (passcode.token === undefined) {
-        throw new HttpError(400, 'token (the passcode) is required');
+      let user: UserRecord;
+      let answer: LoginAnswer;
+      if (ssoToken) {
+        // The pending token of a single sign-on stands in for the password.
+        const pending = await pendingUser(ssoToken, body.userId, email);
+        user = pending.user;
+        if (passcode.token === undefined) {
+          throw new HttpError(400, 'token (the passcode) is required');
+        }
+        signIn.checkPasscode(user, passcode.method, passcode.token);
+        revocations.revoke(pending.claims.jti, user.id, pending.claims.expiresAt);
+        signIn.trustIfAsked(user, passcode);
+        answer = await signIn.session(user);
+      } else {
+        if (!body.password) throw passwordMissing();
+        user = await passwordCheck(email, body.password, request.ip);
+        answer = await signIn.afterPassword(user, passcode);
       }
-      signIn.checkPasscode(user, passcode.method, passcode.token);
-      revocations.revoke(pending.claims.jti, user.id, pending.claims.expiresAt);
-      signIn.trustIfAsked(user, passcode);
-      answer = await signIn.session(user);
-    } else {
-      user = await passwordCheck(email, readPassword(fields));
-      answer = await signIn.afterPassword(user, passcode);
-    }
-    request.log.info({ userId: user.id }, signInStep(answer));
-    return answer;
-  });
+      request.log.info({ userId: user.id }, signInStep(answer));
+      return answer;
+    },
+  );
 };
 
 function signInStep(answer: LoginAnswer): string {

@@ -1,12 +1,14 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Outbox, OutboxChannel } from '../dev/outbox';
-import { objectBody, requiredText } from '../http/bodies';
 import { HttpError } from '../http/errors';
+import { Body, MAX_EMAIL_LENGTH, RequiredText } from '../http/schemas';
 import type { UserRecord, UserRepository } from '../users/userRepository';
-import { readPassword, type PasswordCheck } from './passwordCheck';
+import type { AttemptGuard } from './attemptLimiter';
+import { Password, type PasswordCheck } from './passwordCheck';
 import type { CodeChannel, PasscodeStore } from './passcodeStore';
-import { readPasscodeFields, type SignIn, type SignInAnswer } from './signIn';
+import { PasscodeProperties, passcodeFields, type SignIn, type SignInAnswer } from './signIn';
 import { newTotpSecret, otpauthUrl } from './totp';
 
 export interface OtpRouteDeps {
@@ -15,6 +17,8 @@ export interface OtpRouteDeps {
   signIn: SignIn;
   passcodes: PasscodeStore;
   outbox: Outbox;
+  /** Limits how often codes are sent to an account and from an address. */
+  sends: AttemptGuard;
 }
 
 export interface OtpSetupAnswer {
@@ -23,6 +27,19 @@ export interface OtpSetupAnswer {
 }
 
 export const PASSCODE_SENT = { message: 'Passcode sent' } as const;
+export const TOO_MANY_SENDS = 'Too many codes sent; try again later';
+
+const SetupBody = Body(
+  { email: RequiredText(MAX_EMAIL_LENGTH), password: Password() },
+  'email and password',
+);
+const VerifyBody = Body(
+  { email: RequiredText(MAX_EMAIL_LENGTH), password: Password(), ...PasscodeProperties },
+  'email, password and token',
+);
+/** Who a message goes to; also the body of a password reset. */
+export const EmailBody = Body({ email: RequiredText(MAX_EMAIL_LENGTH) }, 'email');
+export const MessageAnswer = { 200: Type.Object({ message: Type.String() }) };
 
 /** A 6-digit code, every value equally likely. */
 function newCode(): string {
@@ -33,53 +50,70 @@ function newCode(): string {
  * Routes for passcodes: setting up an authenticator app (for users without a method, which is how
  * an organisation that requires passcodes gets them) and sending e-mail and text codes.
  */
-export const otpRoutes: FastifyPluginAsync<OtpRouteDeps> = async (
+export const otpRoutes: FastifyPluginAsyncTypebox<OtpRouteDeps> = async (
   app,
-  { users, passwordCheck, signIn, passcodes, outbox },
+  { users, passwordCheck, signIn, passcodes, outbox, sends },
 ) => {
   /**
    * The password opens set-up only while no method is enabled: otherwise a password alone could
    * replace the second factor.
    */
-  async function setupUser(fields: Record<string, unknown>): Promise<UserRecord> {
-    const user = await passwordCheck(requiredText(fields, 'email'), readPassword(fields));
+  async function setupUser(
+    request: FastifyRequest,
+    body: { email: string; password: string },
+  ): Promise<UserRecord> {
+    const user = await passwordCheck(body.email.trim(), body.password, request.ip);
     if (user.otpMethod) {
       throw new HttpError(409, 'A passcode method is already set up for this account');
     }
     return user;
   }
 
-  app.post('/auth/generate-otp', async (request): Promise<OtpSetupAnswer> => {
-    const user = await setupUser(objectBody(request.body, 'email and password'));
-    const secret = newTotpSecret();
-    users.setPendingSecret(user.id, secret);
-    request.log.info({ userId: user.id }, 'authenticator set-up started');
-    return { otpauth_url: otpauthUrl(user.email, secret), base32_secret: secret };
-  });
+  app.post(
+    '/auth/generate-otp',
+    { schema: { body: SetupBody } },
+    async (request): Promise<OtpSetupAnswer> => {
+      const user = await setupUser(request, request.body);
+      const secret = newTotpSecret();
+      users.setPendingSecret(user.id, secret);
+      request.log.info({ userId: user.id }, 'authenticator set-up started');
+      return { otpauth_url: otpauthUrl(user.email, secret), base32_secret: secret };
+    },
+  );
 
-  app.post('/auth/verify-otp', async (request): Promise<SignInAnswer> => {
-    const fields = objectBody(request.body, 'email, password and token');
-    const passcode = readPasscodeFields(fields);
-    if (passcode.token === undefined) throw new HttpError(400, 'token is required (the passcode)');
-    const user = await setupUser(fields);
-    if (!user.otpPendingSecret) {
-      throw new HttpError(409, 'No authenticator set-up is in progress; start it again');
-    }
-    const step = signIn.checkSetupPasscode(user, passcode.token);
-    users.enablePendingSecret(user.id, step);
-    signIn.trustIfAsked(user, passcode);
-    request.log.info({ userId: user.id }, 'authenticator set up; signed in');
-    return signIn.session(user);
-  });
+  app.post(
+    '/auth/verify-otp',
+    { schema: { body: VerifyBody } },
+    async (request): Promise<SignInAnswer> => {
+      const passcode = passcodeFields(request.body);
+      if (passcode.token === undefined)
+        throw new HttpError(400, 'token is required (the passcode)');
+      const user = await setupUser(request, request.body);
+      if (!user.otpPendingSecret) {
+        throw new HttpError(409, 'No authenticator set-up is in progress; start it again');
+      }
+      const step = signIn.checkSetupPasscode(user, passcode.token);
+      users.enablePendingSecret(user.id, step);
+      signIn.trustIfAsked(user, passcode);
+      request.log.info({ userId: user.id }, 'authenticator set up; signed in');
+      return signIn.session(user);
+    },
+  );
 
-  /** Sends a code when the address belongs to someone who can receive it; answers the same anyway. */
+  /**
+   * Sends a code when the address belongs to someone whose own method is this channel (a code of
+   * another channel would not sign them in); answers the same anyway.
+   */
   function sendCode(channel: CodeChannel) {
     const outboxChannel: OutboxChannel = channel === 'mobile' ? 'sms' : 'email';
-    return async (request: FastifyRequest) => {
-      const email = requiredText(objectBody(request.body, 'email'), 'email');
+    return async (request: FastifyRequest<{ Body: { email: string } }>) => {
+      const email = request.body.email.trim();
+      // Counted whether or not the account exists, so the limit tells nothing about it.
+      sends.check(email, request.ip);
+      sends.count(email, request.ip);
       const user = users.findByEmail(email);
       const to = channel === 'mobile' ? user?.mobile : user?.email;
-      if (user && !user.isMachine && to) {
+      if (user && !user.isMachine && user.otpMethod === channel && to) {
         const code = newCode();
         passcodes.saveSentCode(user.id, channel, code);
         const kept = outbox.deliver({
@@ -97,8 +131,9 @@ export const otpRoutes: FastifyPluginAsync<OtpRouteDeps> = async (
     };
   }
 
-  app.post('/auth/send-email-otp', sendCode('email'));
-  app.post('/auth/send-sms-otp', sendCode('mobile'));
+  const sendSchema = { schema: { body: EmailBody, response: MessageAnswer } };
+  app.post('/auth/send-email-otp', sendSchema, sendCode('email'));
+  app.post('/auth/send-sms-otp', sendSchema, sendCode('mobile'));
 };
 
 export function logDelivery(

@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Outbox } from '../dev/outbox';
-import { objectBody, requiredText } from '../http/bodies';
 import type { UserRepository } from '../users/userRepository';
-import { logDelivery } from './otpRoutes';
+import type { AttemptGuard } from './attemptLimiter';
+import { EmailBody, logDelivery, MessageAnswer } from './otpRoutes';
 
 export const RESET_LINK_SENT = {
   message: 'If the address is registered, a reset link has been sent',
@@ -36,14 +36,21 @@ export function createPasswordResetStore(db: Database.Database) {
 
 export type PasswordResetStore = ReturnType<typeof createPasswordResetStore>;
 
-/** POST /auth/password/email: the same answer whether or not the address is known. */
-export const passwordResetRoutes: FastifyPluginAsync<{
+/**
+ * POST /auth/password/email: the same answer whether or not the address is known. Reset links
+ * count towards the same sending limit as passcodes.
+ */
+export const passwordResetRoutes: FastifyPluginAsyncTypebox<{
   users: UserRepository;
   resets: PasswordResetStore;
   outbox: Outbox;
-}> = async (app, { users, resets, outbox }) => {
-  app.post('/auth/password/email', async (request) => {
-    const email = requiredText(objectBody(request.body, 'email'), 'email');
+  sends: AttemptGuard;
+}> = async (app, { users, resets, outbox, sends }) => {
+  const schema = { body: EmailBody, response: MessageAnswer };
+  app.post('/auth/password/email', { schema }, async (request) => {
+    const email = request.body.email.trim();
+    sends.check(email, request.ip);
+    sends.count(email, request.ip);
     const user = users.findByEmail(email);
     if (user && !user.isMachine) {
       const code = resets.issue(user.id);

@@ -1,5 +1,7 @@
+import { randomUUID } from 'node:crypto';
+import { Type, type Static, type TObject } from '@sinclair/typebox';
 import { HttpError } from '../http/errors';
-import { optionalBoolean, optionalText } from '../http/bodies';
+import { Flag, OptionalText, StringEnum } from '../http/schemas';
 import type { OtpMethod, UserRecord, UserRepository } from '../users/userRepository';
 import type { PasscodeStore } from './passcodeStore';
 import type { TokenIssuer } from './tokens';
@@ -34,10 +36,21 @@ export interface SetupNeeded {
 
 export type LoginAnswer = SignInAnswer | PasscodeNeeded | SetupNeeded;
 
-const METHODS: readonly OtpMethod[] = ['app', 'email', 'mobile'];
-const MAX_APPLICATION_ID_LENGTH = 200;
+export const OTP_METHODS: readonly OtpMethod[] = ['app', 'email', 'mobile'];
+/** A passcode is six digits; typed with spaces it is still short. */
+const MAX_PASSCODE_LENGTH = 20;
 
-/** What a sign-in body may carry besides the first factor. */
+/** The fields a sign-in body may carry besides the first factor. */
+export const PasscodeProperties = {
+  token: Type.Optional(OptionalText(MAX_PASSCODE_LENGTH)),
+  method: Type.Optional(StringEnum(OTP_METHODS)),
+  applicationId: Type.Optional(OptionalText(200)),
+  trust30: Type.Optional(Flag()),
+};
+
+export type PasscodeBody = Static<TObject<typeof PasscodeProperties>>;
+
+/** What a sign-in body may carry besides the first factor, tidied. */
 export interface PasscodeFields {
   /** The passcode typed, spaces removed. */
   token?: string;
@@ -46,24 +59,12 @@ export interface PasscodeFields {
   trust30?: boolean;
 }
 
-export function readPasscodeFields(fields: Record<string, unknown>): PasscodeFields {
-  const token = optionalText(fields, 'token')?.replace(/\s+/g, '');
-  const method = optionalText(fields, 'method');
-  if (method !== undefined && !METHODS.includes(method as OtpMethod)) {
-    throw new HttpError(400, `method must be one of ${METHODS.join(', ')}`);
-  }
-  const applicationId = optionalText(fields, 'applicationId')?.trim();
-  if (applicationId !== undefined && applicationId.length > MAX_APPLICATION_ID_LENGTH) {
-    throw new HttpError(
-      400,
-      `applicationId must be at most ${MAX_APPLICATION_ID_LENGTH} characters`,
-    );
-  }
+export function passcodeFields(body: PasscodeBody): PasscodeFields {
   return {
-    token: token || undefined,
-    method: method as OtpMethod | undefined,
-    applicationId: applicationId || undefined,
-    trust30: optionalBoolean(fields, 'trust30'),
+    token: body.token?.replace(/\s+/g, '') || undefined,
+    method: body.method,
+    applicationId: body.applicationId?.trim() || undefined,
+    trust30: body.trust30,
   };
 }
 
@@ -74,7 +75,7 @@ export interface SignIn {
   afterPassword(user: UserRecord, fields: PasscodeFields): Promise<LoginAnswer>;
   /** Whether the user trusted this application to skip the passcode. */
   isTrusted(user: UserRecord, applicationId: string | undefined): boolean;
-  /** Checks the passcode of the user's enabled methods; 401 (counted) or 429 when locked. */
+  /** Checks a passcode of the user's own enabled method; 401 (counted) or 429 when locked. */
   checkPasscode(user: UserRecord, method: OtpMethod | undefined, token: string): void;
   /** Checks a passcode against the pending set-up secret; returns its TOTP time step. */
   checkSetupPasscode(user: UserRecord, token: string): number;
@@ -116,9 +117,11 @@ export function createSignIn(deps: {
 
   const signIn: SignIn = {
     async session(user) {
+      // One session for both, so that signing out ends the refresh token as well.
+      const sessionId = randomUUID();
       const [accessToken, refreshToken] = await Promise.all([
-        tokens.issue(user, 'access'),
-        tokens.issue(user, 'refresh'),
+        tokens.issue(user, 'access', sessionId),
+        tokens.issue(user, 'refresh', sessionId),
       ]);
       return {
         accessToken,
@@ -150,11 +153,13 @@ export function createSignIn(deps: {
       applicationId !== undefined && passcodes.isTrusted(user.id, applicationId),
 
     checkPasscode(user, method = user.otpMethod ?? 'app', token) {
-      limited(user, () =>
-        method === 'app'
+      limited(user, () => {
+        // Only the user's own method: a code mailed to an authenticator user proves nothing.
+        if (method !== user.otpMethod) return null;
+        return method === 'app'
           ? appPasscode(user, token)
-          : passcodes.useSentCode(user.id, method, token) || null,
-      );
+          : passcodes.useSentCode(user.id, method, token) || null;
+      });
     },
 
     checkSetupPasscode(user, token) {

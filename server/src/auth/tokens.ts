@@ -3,7 +3,9 @@ import { SignJWT, jwtVerify } from 'jose';
 
 const ALGORITHM = 'HS256';
 const ISSUER = 'nesk-quorvel-reference';
-const REFRESH_TTL_SECONDS = 30 * 86400;
+export const REFRESH_TTL_SECONDS = 30 * 86400;
+/** Longest token a body may carry (Microsoft ID tokens run to a few kilobytes). */
+export const MAX_TOKEN_LENGTH = 16_384;
 /** A single sign-on waiting for its passcode has this long to get it. */
 export const PENDING_TTL_SECONDS = 10 * 60;
 
@@ -23,6 +25,8 @@ export interface TokenClaims {
   type: TokenType;
   /** The user's token version when it was issued. */
   version: number;
+  /** The sign-in the token belongs to: its access and refresh token share it. */
+  sessionId: string;
   /** Expiry in seconds since the epoch. */
   expiresAt: number;
 }
@@ -34,7 +38,8 @@ export interface TokenSubject {
 }
 
 export interface TokenIssuer {
-  issue(subject: TokenSubject, type: TokenType): Promise<string>;
+  /** A token of the sign-in `sessionId`; a session of its own when none is given. */
+  issue(subject: TokenSubject, type: TokenType, sessionId?: string): Promise<string>;
   /** The claims of a valid token of the given type, or null for any bad, expired or foreign one. */
   verify(token: string, type: TokenType): Promise<TokenClaims | null>;
 }
@@ -51,9 +56,14 @@ export function createTokenIssuer(key: Uint8Array, accessTtlSeconds: number): To
     verified.set(token, claims);
   };
   return {
-    issue(subject, type) {
+    issue(subject, type, sessionId = randomUUID()) {
       const ttl = type === 'access' ? accessTtlSeconds : TTL_SECONDS[type];
-      return new SignJWT({ org: subject.organisationId, typ: type, ver: subject.tokenVersion })
+      return new SignJWT({
+        org: subject.organisationId,
+        typ: type,
+        ver: subject.tokenVersion,
+        sid: sessionId,
+      })
         .setProtectedHeader({ alg: ALGORITHM })
         .setSubject(subject.id)
         .setIssuer(ISSUER)
@@ -74,14 +84,15 @@ export function createTokenIssuer(key: Uint8Array, accessTtlSeconds: number): To
           algorithms: [ALGORITHM],
           issuer: ISSUER,
         });
-        const { sub, org, jti, typ, ver, exp } = payload;
+        const { sub, org, jti, typ, ver, exp, sid } = payload;
         if (
           typ !== type ||
           typeof sub !== 'string' ||
           typeof org !== 'string' ||
           typeof jti !== 'string' ||
           typeof ver !== 'number' ||
-          typeof exp !== 'number'
+          typeof exp !== 'number' ||
+          (sid !== undefined && typeof sid !== 'string')
         ) {
           return null;
         }
@@ -92,6 +103,8 @@ export function createTokenIssuer(key: Uint8Array, accessTtlSeconds: number): To
           type,
           version: ver,
           expiresAt: exp,
+          // Tokens signed before sessions were named stand alone.
+          sessionId: sid ?? jti,
         };
         remember(token, claims);
         return { ...claims };

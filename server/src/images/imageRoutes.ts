@@ -1,72 +1,142 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
-import { isObjectId } from '../db/objectId';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyError } from 'fastify';
 import { HttpError } from '../http/errors';
+import { ObjectId, StringEnum } from '../http/schemas';
+import type { RedactionStore } from '../evidence/redactionStore';
 import type { ReadRepository } from '../plates/readRepository';
 import type { UserRepository } from '../users/userRepository';
-import { drawDevice, drawVehicle, type PictureSize } from './vehiclePicture';
+import type { ImageAddresses } from './imageAddresses';
+import type { PictureJob, PicturePool } from './picturePool';
+import type { PictureSize } from './vehiclePicture';
 
-const SIZES: Record<string, PictureSize> = { 'full.jpg': 'full', 'small.jpg': 'small' };
 const IMAGE_DIR = 'images';
+/** Officers' uploaded photographs, as sent, in the data directory. */
+export const PHOTOGRAPH_DIR = 'photographs';
 const DEVICE_PREFIX = 'device-';
+const CACHE_CONTROL = 'public, max-age=86400';
 
-/** Drops the kept read pictures, whose captions name the capture time, after reads were re-dated. */
-export function forgetReadPictures(dataDir: string): void {
-  if (dataDir === ':memory:') return;
-  const dir = join(dataDir, IMAGE_DIR);
-  let names: string[];
+function namesIn(dir: string): string[] {
   try {
-    names = readdirSync(dir);
+    return readdirSync(dir);
   } catch {
-    return;
-  }
-  for (const name of names) {
-    if (!name.startsWith(DEVICE_PREFIX)) rmSync(join(dir, name), { force: true });
+    return [];
   }
 }
 
 /**
- * Pictures drawn on first request and kept on disk (not for an in-memory data dir). They are
- * public: the app shows them in <img> tags, which send no bearer token.
+ * Drops the drawn read pictures, whose captions name the capture time, after reads were re-dated.
+ * Officers' photographs are no drawing: they stay.
  */
-export const imageRoutes: FastifyPluginAsync<{
+export function forgetReadPictures(dataDir: string): void {
+  if (dataDir === ':memory:') return;
+  const dir = join(dataDir, IMAGE_DIR);
+  const photographed = new Set(
+    namesIn(join(dataDir, PHOTOGRAPH_DIR)).map((name) => name.replace(/\.jpg$/, '')),
+  );
+  for (const name of namesIn(dir)) {
+    const id = name.replace(/-(full|small)\.jpg$/, '');
+    if (!name.startsWith(DEVICE_PREFIX) && !photographed.has(id)) {
+      rmSync(join(dir, name), { force: true });
+    }
+  }
+}
+
+// Anything else answers 404 like an unknown picture, so the addresses give nothing away.
+const notFound = () => new HttpError(404, 'Image not found');
+const Key = Type.String({ pattern: '^[0-9a-f]{1,64}$' });
+
+const ReadPicture = Type.Object({
+  id: ObjectId(),
+  key: Key,
+  size: StringEnum(['full.jpg', 'small.jpg']),
+});
+const DevicePicture = Type.Object({ id: ObjectId(), file: Type.String({ maxLength: 80 }) });
+
+/**
+ * Pictures at the addresses the server hands out (imageAddresses.ts), drawn off the request
+ * thread on first request and kept on disk (not for an in-memory data dir). They are public:
+ * the app shows them in <img> tags, which send no bearer token.
+ */
+export const imageRoutes: FastifyPluginAsyncTypebox<{
   reads: ReadRepository;
   users: UserRepository;
   dataDir: string;
-}> = async (app, { reads, users, dataDir }) => {
+  addresses: ImageAddresses;
+  pool: PicturePool;
+  redactions: RedactionStore;
+}> = async (app, { reads, users, dataDir, addresses, pool, redactions }) => {
   const cacheDir = dataDir === ':memory:' ? undefined : join(dataDir, IMAGE_DIR);
+  // Requests for a picture still being drawn wait for the same drawing.
+  const drawing = new Map<string, Promise<Buffer>>();
 
-  function cached(name: string, draw: () => Buffer): Buffer {
-    if (!cacheDir) return draw();
-    const file = join(cacheDir, name);
-    try {
-      return readFileSync(file);
-    } catch {
-      const picture = draw();
-      mkdirSync(cacheDir, { recursive: true });
-      writeFileSync(file, picture);
-      return picture;
+  /** The kept picture of that name, else the one `make` makes, kept for the next time. */
+  async function cached(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    if (cacheDir) {
+      try {
+        return await readFile(join(cacheDir, name));
+      } catch {
+        // Not drawn yet.
+      }
     }
+    let picture = drawing.get(name);
+    if (!picture) {
+      picture = makeAndKeep(name, make).finally(() => drawing.delete(name));
+      drawing.set(name, picture);
+    }
+    return picture;
+  }
+  const drawn = (name: string, job: PictureJob) => cached(name, () => pool.draw(job));
+
+  async function makeAndKeep(name: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const picture = await make();
+    if (cacheDir) {
+      // Written aside and renamed, so a reader never finds half a picture.
+      const file = join(cacheDir, name);
+      await mkdir(cacheDir, { recursive: true });
+      await writeFile(`${file}.${process.pid}.tmp`, picture);
+      await rename(`${file}.${process.pid}.tmp`, file);
+    }
+    return picture;
   }
 
-  app.get<{ Params: { id: string; size: string } }>('/reads/:id/:size', async (request, reply) => {
-    const { id } = request.params;
-    const size = Object.hasOwn(SIZES, request.params.size) ? SIZES[request.params.size] : undefined;
-    // Checked before the cache too: a deleted read has no picture any more.
-    const subject = isObjectId(id) && size ? reads.pictureOf(id) : undefined;
-    if (!subject || !size) throw new HttpError(404, 'Image not found');
-    const picture = cached(`${id}-${size}.jpg`, () => drawVehicle(subject, size));
-    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
+  app.setNotFoundHandler(() => {
+    throw notFound();
+  });
+  app.setErrorHandler((error: FastifyError) => {
+    // A malformed address is no more than an unknown picture; the rest goes to the shared handler.
+    throw error.validation ? notFound() : error;
   });
 
-  app.get<{ Params: { file: string } }>('/devices/:file', async (request, reply) => {
-    const id = request.params.file.replace(/\.jpg$/, '');
-    const device = isObjectId(id) ? users.findById(id) : undefined;
-    if (!device?.isMachine) throw new HttpError(404, 'Image not found');
-    const picture = cached(`${DEVICE_PREFIX}${id}.jpg`, () =>
-      drawDevice(device.nickname ?? device.email),
-    );
-    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(picture);
+  app.get('/reads/:id/:key/:size', { schema: { params: ReadPicture } }, async (request, reply) => {
+    const { id, key } = request.params;
+    const size: PictureSize = request.params.size === 'full.jpg' ? 'full' : 'small';
+    // Checked before the cache too: a deleted read has no picture any more.
+    const opens = addresses.opens('read-redacted', id, key) || addresses.opens('read', id, key);
+    const subject = opens ? reads.pictureOf(id) : undefined;
+    if (!subject) throw notFound();
+    const original = () => drawn(`${id}-${size}.jpg`, { kind: 'vehicle', subject, size });
+    // Once redacted, a read shows only its blurred picture, whichever of its addresses is asked.
+    const boxes = redactions.boxesOf(id);
+    const picture = boxes
+      ? await cached(`${id}-${size}-redacted.jpg`, async () =>
+          pool.draw({ kind: 'redact', picture: await original(), boxes }),
+        )
+      : await original();
+    return reply.type('image/jpeg').header('cache-control', CACHE_CONTROL).send(picture);
+  });
+
+  app.get('/devices/:id/:file', { schema: { params: DevicePicture } }, async (request, reply) => {
+    const { id, file } = request.params;
+    const key = file.replace(/\.jpg$/, '');
+    const device = addresses.opens('device', id, key) ? users.findById(id) : undefined;
+    if (!device?.isMachine) throw notFound();
+    const picture = await drawn(`${DEVICE_PREFIX}${id}.jpg`, {
+      kind: 'device',
+      name: device.nickname ?? device.email,
+    });
+    return reply.type('image/jpeg').header('cache-control', CACHE_CONTROL).send(picture);
   });
 };

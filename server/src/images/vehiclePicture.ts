@@ -54,8 +54,9 @@ export function drawVehicle(subject: PictureSubject, size: PictureSize): Buffer 
   g.textAlign = 'center';
   g.font = 'bold 20px DejaVu Sans';
   g.fillText(subject.state, 480, 432);
-  g.font = 'bold 64px DejaVu Sans Mono';
-  g.fillText(subject.plate, 480, 492);
+  // A proportional face: its O is round and its 0 narrow, so that readers tell them apart.
+  g.font = 'bold 64px DejaVu Sans';
+  g.fillText(subject.plate, 480, 492, 270);
   // Caption band.
   g.fillStyle = 'rgba(0, 0, 0, 0.6)';
   g.fillRect(0, 0, 960, 56);

@@ -1,5 +1,6 @@
 // Stands in for the camera kits: while someone watches a device, it captures a read every few
-// seconds, judged as every new read is.
+// seconds, judged as every new read is. Like a real camera it goes on for a while after the last
+// watcher left, so a phone that lost its connection comes back to reads it missed.
 import type { UserRepository } from '../users/userRepository';
 import { pointIn, randomVehicle } from '../world/generateReads';
 import { seededRandom } from '../world/random';
@@ -17,9 +18,9 @@ export interface CapturedRead {
 }
 
 export interface DeviceSimulator {
-  /** Counts a watcher of the device; the first one starts its captures. */
+  /** Counts a watcher of the device; the first one starts its captures (or keeps them going). */
   watch(organisationId: string, deviceId: string): void;
-  /** The last watcher leaving stops them. */
+  /** The last watcher leaving stops them once `lingerMs` has passed without a new watcher. */
   unwatch(organisationId: string, deviceId: string): void;
   /** One capture now; undefined when the device is not one of the organisation's. */
   capture(organisationId: string, deviceId: string): CapturedRead | undefined;
@@ -42,17 +43,25 @@ export function createDeviceSimulator(options: {
   users: UserRepository;
   worlds: RuleWorldRepository;
   intervalMs: number;
+  /** How long captures go on after the last watcher left; 0 (the default) stops them at once. */
+  lingerMs?: number;
   onCapture(read: CapturedRead): void;
   onError(error: unknown): void;
 }): DeviceSimulator {
-  const { db, users, worlds, intervalMs, onCapture, onError } = options;
+  const { db, users, worlds, intervalMs, lingerMs = 0, onCapture, onError } = options;
   const random = seededRandom(Date.now() % 2 ** 32);
   const recent = db.prepare<[string, string], RecentRow>(`
     SELECT plate, state, vehicle_model, vehicle_colour, vehicle_body_type, latitude, longitude, data
     FROM plates WHERE organisation_id = ? AND captured_at >= ? AND latitude IS NOT NULL
     ORDER BY random() LIMIT 1
   `);
-  const watched = new Map<string, { count: number; timer: NodeJS.Timeout }>();
+  interface Watched {
+    count: number;
+    timer: NodeJS.Timeout;
+    /** Set while nobody watches: when it fires, the captures stop. */
+    stopTimer?: NodeJS.Timeout;
+  }
+  const watched = new Map<string, Watched>();
   const key = (organisationId: string, deviceId: string) => `${organisationId}:${deviceId}`;
 
   function capture(organisationId: string, deviceId: string): CapturedRead | undefined {
@@ -114,6 +123,8 @@ export function createDeviceSimulator(options: {
       const entry = watched.get(key(organisationId, deviceId));
       if (entry) {
         entry.count += 1;
+        clearTimeout(entry.stopTimer);
+        entry.stopTimer = undefined;
         return;
       }
       const timer = setInterval(() => tick(organisationId, deviceId), intervalMs);
@@ -121,15 +132,24 @@ export function createDeviceSimulator(options: {
       watched.set(key(organisationId, deviceId), { count: 1, timer });
     },
     unwatch(organisationId, deviceId) {
-      const entry = watched.get(key(organisationId, deviceId));
-      if (!entry) return;
+      const id = key(organisationId, deviceId);
+      const entry = watched.get(id);
+      if (!entry || entry.count === 0) return;
       entry.count -= 1;
       if (entry.count > 0) return;
-      clearInterval(entry.timer);
-      watched.delete(key(organisationId, deviceId));
+      const stopCapturing = () => {
+        clearInterval(entry.timer);
+        watched.delete(id);
+      };
+      if (lingerMs <= 0) return stopCapturing();
+      entry.stopTimer = setTimeout(stopCapturing, lingerMs);
+      entry.stopTimer.unref();
     },
     stop() {
-      watched.forEach((entry) => clearInterval(entry.timer));
+      watched.forEach((entry) => {
+        clearInterval(entry.timer);
+        clearTimeout(entry.stopTimer);
+      });
       watched.clear();
     },
   };

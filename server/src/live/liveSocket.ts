@@ -1,6 +1,8 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type ServerOptions } from 'socket.io';
 import type { AuthUser, Authenticator } from '../auth/authenticator';
+import type { SignOut, SignOutFeed } from '../auth/signOuts';
+import { allowsSocketOrigin, type OriginPolicy } from '../http/cors';
 import type { ReadFilter } from '../plates/readQuery';
 import { readMatcher, type MatchedRead, type ReadMatcher } from '../plates/readMatch';
 import type { CapturedRead } from './deviceSimulator';
@@ -22,6 +24,7 @@ export interface LiveServerEvents {
 /** A new read, as one server process tells the others (several processes behind an adapter). */
 export interface LiveInterServerEvents {
   capture: (read: CapturedRead) => void;
+  signOut: (signOut: SignOut) => void;
 }
 
 export type LiveServer = Server<
@@ -43,7 +46,18 @@ export interface LiveSocketOptions {
   readOf?(organisationId: string, id: string): MatchedRead | undefined;
   /** Broadcasts between server processes (`@socket.io/cluster-adapter` and the like). */
   adapter?: ServerOptions['adapter'];
+  /** Which web pages may connect; any when absent. */
+  origins?: OriginPolicy;
+  /** Sign-outs, whose sockets are closed at once (in every process behind the adapter). */
+  signOuts?: SignOutFeed;
 }
+
+/** Timers cannot wait longer than this; a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+const isSignedOut = (user: AuthUser, signOut: SignOut) =>
+  user.id === signOut.userId &&
+  (signOut.sessionId === undefined || user.sessionId === signOut.sessionId);
 
 /** The room of the watchers of one device, or of the whole organisation. */
 export const liveRoom = (organisationId: string, deviceId?: string) =>
@@ -53,6 +67,7 @@ export const liveRoom = (organisationId: string, deviceId?: string) =>
  * The live feed's Socket.IO server on the HTTP server. A connection is accepted only with a valid
  * access token in the handshake's auth payload and, when its query names a device, only for a
  * device of the user's organisation; the user and the query's filter are kept in socket.data.
+ * It lasts as long as its token: it is closed when the token expires or its session is signed out.
  */
 export function attachLiveSocket(
   httpServer: HttpServer,
@@ -64,6 +79,8 @@ export function attachLiveSocket(
     transports: ['websocket'],
     serveClient: false,
     ...(options.adapter && { adapter: options.adapter }),
+    allowRequest: (request, callback) =>
+      callback(null, !options.origins || allowsSocketOrigin(options.origins, request)),
   });
   const groups = createWatcherGroups();
   io.use((socket, next) => {
@@ -97,6 +114,15 @@ export function attachLiveSocket(
   });
   io.on('connection', (socket) => {
     const { user, deviceId, filter } = socket.data;
+    let expiry: NodeJS.Timeout | undefined;
+    const closeWhenExpired = () => {
+      const left = user.tokenExpiresAt * 1000 - Date.now();
+      if (left <= 0) socket.disconnect(true);
+      else expiry = setTimeout(closeWhenExpired, Math.min(left, MAX_TIMER_MS));
+    };
+    closeWhenExpired();
+    socket.on('disconnect', () => clearTimeout(expiry));
+    if (!socket.connected) return;
     const watched = liveRoom(user.organisationId, deviceId);
     void socket.join([watched, groups.join(watched, filter)]);
     socket.on('disconnect', () => groups.leave(watched, filter));
@@ -118,6 +144,17 @@ export function attachLiveSocket(
   announcers.set(io, (read) => {
     announceHere(read);
     if (options.adapter) io.serverSideEmit('capture', read);
+  });
+  const signOutHere = (signOut: SignOut) => {
+    for (const socket of io.of('/').sockets.values()) {
+      if (isSignedOut(socket.data.user, signOut)) socket.disconnect(true);
+    }
+  };
+  io.on('signOut', signOutHere);
+  // The feed lives as long as this server, so the subscription needs no ending.
+  options.signOuts?.subscribe((signOut) => {
+    signOutHere(signOut);
+    if (options.adapter) io.serverSideEmit('signOut', signOut);
   });
   return io;
 }

@@ -1,6 +1,6 @@
 // The filters of readQuery.ts judged on one read in memory, for the live feed: the same answers
 // as the SQL condition, without a query per watcher (server/test/readMatch.test.ts compares them).
-import type { ActionType, ReadFilter } from './readQuery';
+import { EXACT_FILTERS, type ActionType, type ReadFilter } from './readQuery';
 
 /** The columns of a read that the filters look at. */
 export interface MatchedRead {
@@ -34,14 +34,6 @@ function wordMatcher(word: string): (plate: string) => boolean {
   return (plate) => pattern.test(asciiUpper(plate));
 }
 
-const COLUMNS = [
-  ['vehicleMake', 'vehicle_make'],
-  ['vehicleModel', 'vehicle_model'],
-  ['vehicleColour', 'vehicle_colour'],
-  ['vehicleBodyType', 'vehicle_body_type'],
-  ['state', 'state'],
-] as const;
-
 type Kind = ActionType | 'permit' | 'alert' | 'uncategorised';
 
 /** The kind a read is of, in the order in which it gets its header (kindCondition). */
@@ -69,7 +61,7 @@ export function readMatcher(filter: ReadFilter): ReadMatcher {
     const words = plate.map(wordMatcher);
     tests.push((read) => words.some((matches) => matches(read.plate)));
   }
-  for (const [field, column] of COLUMNS) {
+  for (const [field, column] of EXACT_FILTERS) {
     const values = filter[field];
     if (!values?.length) continue;
     const wanted = new Set(values.map((value) => value.toUpperCase()));

@@ -71,6 +71,15 @@ export function platePattern(word: string): string {
   return `%${escaped.replace(/\*/g, '%')}%`;
 }
 
+/** The filters that take the column's value in any letter case, with the column each reads. */
+export const EXACT_FILTERS = [
+  ['vehicleMake', 'vehicle_make'],
+  ['vehicleModel', 'vehicle_model'],
+  ['vehicleColour', 'vehicle_colour'],
+  ['vehicleBodyType', 'vehicle_body_type'],
+  ['state', 'state'],
+] as const;
+
 /**
  * Whether the trigram index can find a word's reads: it needs a run of three characters between
  * the wildcards and takes no escapes, and it folds case beyond ASCII, which LIKE does not, so
@@ -120,14 +129,7 @@ export function readCondition(
     }
     clauses.push(`(${words.join(' OR ')})`);
   }
-  const exact = [
-    ['vehicleMake', 'vehicle_make'],
-    ['vehicleModel', 'vehicle_model'],
-    ['vehicleColour', 'vehicle_colour'],
-    ['vehicleBodyType', 'vehicle_body_type'],
-    ['state', 'state'],
-  ] as const;
-  for (const [field, column] of exact) {
+  for (const [field, column] of EXACT_FILTERS) {
     const values = filter[field];
     if (!values?.length) continue;
     const upper = values.map((value) => value.toUpperCase());

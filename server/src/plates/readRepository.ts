@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
-import type { PictureSubject } from '../images/vehiclePicture';
+import type { PictureSize, PictureSubject } from '../images/vehiclePicture';
 import { createOrganisationRules } from '../organisations/organisationRules';
 import { localHourStart } from '../organisations/timeZone';
+import { isManualMatch, manualZoneEntry } from '../world/manualViolation';
 import type { HitTypeRef, ZoneMatch } from '../world/rules';
 import type { Zone, ZoneCategory, ZoneRepository } from '../zones/zoneRepository';
 import type { MatchedRead } from './readMatch';
@@ -32,16 +33,25 @@ interface StoredData {
   alerts?: unknown[];
   flags?: unknown[];
   hittypes?: HitTypeRef[];
+  /** Ids of the officers' added pictures. */
   additionalImages?: string[];
+  redaction?: unknown;
   subZoneName?: string;
   archiveNote?: string;
   violationNote?: string;
   violationQrLink?: string;
 }
 
-/** Addresses of a read's generated pictures, below the server's own address. */
-export const readImagePath = (id: string, size: 'small' | 'full') =>
-  `/public/v1/images/reads/${id}/${size}.jpg`;
+/** How a read record names its pictures: absolute addresses on the server's public origin. */
+export interface ReadAddresses {
+  /**
+   * A read's picture (its redacted picture once redacted), or with 'evidence' an officer's added
+   * picture by its id.
+   */
+  picture(id: string, size: PictureSize | 'evidence', redacted?: boolean): string;
+  /** Any other public path of the server (zone signage photographs). */
+  absolute(path: string): string;
+}
 
 export type VehicleColumn =
   'vehicle_make' | 'vehicle_model' | 'vehicle_colour' | 'vehicle_body_type';
@@ -71,8 +81,8 @@ export interface ReadRepository {
   byHitType(organisationId: string, window: ReadFilter): { count: number; hittype: HitTypeRef }[];
   /** The distinct non-empty values of a vehicle column in the organisation's reads. */
   distinct(organisationId: string, column: VehicleColumn): string[];
-  /** The full picture address of a device's newest read. */
-  lastImageOf(organisationId: string, deviceId: string): string | undefined;
+  /** The id of a device's newest read. */
+  lastReadOf(organisationId: string, deviceId: string): string | undefined;
   /** The columns the filters look at, of one read of the organisation (the live feed's judge). */
   matchedRead(organisationId: string, id: string): MatchedRead | undefined;
   /** The organisation's zones by id, for the zone entries of reads. */
@@ -214,10 +224,7 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
         .sort((a, b) => b.count - a.count || a.hittype.name.localeCompare(b.hittype.name));
     },
     distinct: (organisationId, column) => distinctOf.get(column)!.all(organisationId),
-    lastImageOf(organisationId, deviceId) {
-      const id = newestOfDevice.get(organisationId, deviceId);
-      return id && readImagePath(id, 'full');
-    },
+    lastReadOf: (organisationId, deviceId) => newestOfDevice.get(organisationId, deviceId),
     zonesOf: (organisationId) => zones.allOf(organisationId).byId,
   };
 }
@@ -243,7 +250,7 @@ function entryCategory(zone: Zone, level: Zone['subZones'][number] | undefined) 
 }
 
 /** A zone as a read's zone entry names it; made once per loaded zone and shared by its reads. */
-function zoneReference(zone: Zone) {
+function zoneReference(zone: Zone, signageImageries: string[]) {
   return {
     _id: zone._id,
     id: zone._id,
@@ -258,12 +265,15 @@ function zoneReference(zone: Zone) {
       inactive: each.inactive,
       category: withId(each.category),
     })),
-    signageImageries: [],
+    signageImageries,
   };
 }
 
+type ZoneReference = ReturnType<typeof zoneReference>;
+
 interface ZoneParts {
-  reference: ReturnType<typeof zoneReference>;
+  /** The reference with the signage addresses it was last made for. */
+  reference?: { addresses: string; reference: ZoneReference };
   /** The entry's category on the zone itself, and on each of its levels by level id. */
   category: ReturnType<typeof entryCategory>;
   levels: Map<string, { name: string; category: ReturnType<typeof entryCategory> }>;
@@ -275,7 +285,6 @@ function zoneParts(zone: Zone): ZoneParts {
   let parts = partsOfZone.get(zone);
   if (!parts) {
     parts = {
-      reference: zoneReference(zone),
       category: entryCategory(zone, undefined),
       levels: new Map(
         zone.subZones.map((level) => [
@@ -289,11 +298,25 @@ function zoneParts(zone: Zone): ZoneParts {
   return parts;
 }
 
+/** The zone's shared reference, made again only when its signage addresses change. */
+function referenceOf(zone: Zone, parts: ZoneParts, addresses: ReadAddresses): ZoneReference {
+  const signage = zone.signageImageries.map((path) => addresses.absolute(path));
+  const key = signage.join('\n');
+  if (parts.reference?.addresses !== key) {
+    parts.reference = { addresses: key, reference: zoneReference(zone, signage) };
+  }
+  return parts.reference.reference;
+}
+
 /**
- * The read record the app reads; `origin` makes the image addresses absolute. Zone entries share
- * their zone's objects, which are only ever serialised.
+ * The read record the app reads, its pictures named through `addresses`. Zone entries share their
+ * zone's objects, which are only ever serialised.
  */
-export function toReadRecord(row: ReadRow, zones: ReadonlyMap<string, Zone>, origin: string) {
+export function toReadRecord(
+  row: ReadRow,
+  zones: ReadonlyMap<string, Zone>,
+  addresses: ReadAddresses,
+) {
   const data = JSON.parse(row.data) as StoredData;
   const zoneEntries = (data.zones ?? []).flatMap((match) => {
     const zone = zones.get(match.zoneId);
@@ -302,7 +325,7 @@ export function toReadRecord(row: ReadRow, zones: ReadonlyMap<string, Zone>, ori
     const level = match.subZoneId === undefined ? undefined : parts.levels.get(match.subZoneId);
     return [
       {
-        zoneId: parts.reference,
+        zoneId: referenceOf(zone, parts, addresses),
         zoneCategoryId: level ? level.category : parts.category,
         ...(level && { subZoneName: level.name }),
         ...(match.error && { error: match.error }),
@@ -322,10 +345,11 @@ export function toReadRecord(row: ReadRow, zones: ReadonlyMap<string, Zone>, ori
     createdAt: row.created_at,
     latitude: row.latitude,
     longitude: row.longitude,
-    image: origin + readImagePath(row.id, 'small'),
-    imageFull: origin + readImagePath(row.id, 'full'),
-    additionalImages: data.additionalImages ?? [],
-    zones: zoneEntries,
+    image: addresses.picture(row.id, 'small', data.redaction !== undefined),
+    imageFull: addresses.picture(row.id, 'full', data.redaction !== undefined),
+    additionalImages: (data.additionalImages ?? []).map((id) => addresses.picture(id, 'evidence')),
+    // A manual violation's pseudo-zone comes after the real ones, as the rules add it.
+    zones: [...zoneEntries, ...(data.zones ?? []).filter(isManualMatch).map(manualZoneEntry)],
     hittypes: data.hittypes ?? [],
     alerts: data.alerts ?? [],
     flags: data.flags ?? [],

@@ -1,15 +1,19 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/bearerAuth';
 import { isObjectId } from '../db/objectId';
 import { HttpError } from '../http/errors';
-import type { ActionType, ReadFilter } from './readQuery';
+import { Body, Flag, IdParams, ObjectId, PageNumber, StringEnum } from '../http/schemas';
+import type { ReadFilter } from './readQuery';
 import { BODY_TYPES, COLOURS, MAKES, MODELS } from '../world/demoWorld';
 import {
   toReadRecord,
+  type ReadAddresses,
   type ReadRepository,
   type ReadRow,
   type VehicleColumn,
 } from './readRepository';
+
+const ACTION_TYPES = ['open', 'action', 'close'] as const;
 
 /** The vehicle lists: what the demo world knows, and anything the organisation's reads hold. */
 const VEHICLE_LISTS: readonly [string, VehicleColumn, readonly string[]][] = [
@@ -19,46 +23,58 @@ const VEHICLE_LISTS: readonly [string, VehicleColumn, readonly string[]][] = [
   ['/getVehicleModelsList', 'vehicle_model', MODELS],
 ];
 
-const stringList = { type: 'array', items: { type: 'string', maxLength: 200 }, maxItems: 500 };
-const instant = { type: 'string', maxLength: 40 };
+const StringList = () =>
+  Type.Array(Type.String({ maxLength: 200 }), {
+    maxItems: 500,
+    errorMessage: '{field} must be a list of strings',
+  });
+const Instant = () => Type.String({ maxLength: 40 });
+const ACTION_TYPES_MESSAGE = 'plateActionTypes must list open, action or close';
+const DEVICES_MESSAGE = 'devices must be a list of 24-character hexadecimal ids';
 
+/** The history filters, as the history list, the search pages and the live feed share them. */
 const filterProperties = {
-  from: instant,
-  to: instant,
-  fromDate: instant,
-  toDate: instant,
-  searchListTo: instant,
-  plate: stringList,
-  vehicleMake: stringList,
-  vehicleModel: stringList,
-  vehicleColour: stringList,
-  vehicleBodyType: stringList,
-  state: stringList,
-  plateActionTypes: {
-    type: 'array',
-    items: { type: 'string', enum: ['open', 'action', 'close'] },
-    maxItems: 3,
-  },
-  zoneErrorTypes: stringList,
-  isPermit: { type: 'boolean' },
-  isAlert: { type: 'boolean' },
-  uncategorise: { type: 'boolean' },
-  devices: stringList,
-} as const;
-
-type FilterBody = {
-  [
-    K in Exclude<
-      keyof typeof filterProperties,
-      'plateActionTypes' | 'isPermit' | 'isAlert' | 'uncategorise'
-    >
-  ]?: K extends 'from' | 'to' | 'fromDate' | 'toDate' | 'searchListTo' ? string : string[];
-} & {
-  plateActionTypes?: ActionType[];
-  isPermit?: boolean;
-  isAlert?: boolean;
-  uncategorise?: boolean;
+  from: Type.Optional(Instant()),
+  to: Type.Optional(Instant()),
+  fromDate: Type.Optional(Instant()),
+  toDate: Type.Optional(Instant()),
+  searchListTo: Type.Optional(Instant()),
+  plate: Type.Optional(StringList()),
+  vehicleMake: Type.Optional(StringList()),
+  vehicleModel: Type.Optional(StringList()),
+  vehicleColour: Type.Optional(StringList()),
+  vehicleBodyType: Type.Optional(StringList()),
+  state: Type.Optional(StringList()),
+  plateActionTypes: Type.Optional(
+    Type.Array(StringEnum(ACTION_TYPES, ACTION_TYPES_MESSAGE), {
+      maxItems: 3,
+      errorMessage: ACTION_TYPES_MESSAGE,
+    }),
+  ),
+  zoneErrorTypes: Type.Optional(StringList()),
+  isPermit: Type.Optional(Flag()),
+  isAlert: Type.Optional(Flag()),
+  uncategorise: Type.Optional(Flag()),
+  // A list even for one device: a bare id is refused, not taken as a list of one.
+  devices: Type.Optional(
+    Type.Array(ObjectId(DEVICES_MESSAGE), { maxItems: 500, errorMessage: DEVICES_MESSAGE }),
+  ),
 };
+
+const HistoryBody = Body(
+  { ...filterProperties, limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })) },
+  'the history filters',
+);
+const SearchBody = Body(
+  {
+    ...filterProperties,
+    page: Type.Optional(PageNumber()),
+    limit: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+  },
+  'the search filters',
+);
+
+type FilterBody = Static<typeof HistoryBody>;
 
 /** An ISO date-time in the stored form, or a 400 naming the field. */
 function toInstant(field: string, value: string | undefined): string | undefined {
@@ -89,8 +105,11 @@ function toFilter(body: FilterBody): ReadFilter {
 }
 
 /** Device ids of a query string: repeated, bracketed (axios) or comma-separated. */
-export function deviceList(query: Record<string, unknown>): string[] | undefined {
-  const raw = [query.devices, query['devices[]']].flat().filter((each) => typeof each === 'string');
+export function deviceList(query: {
+  devices?: string[];
+  'devices[]'?: string[];
+}): string[] | undefined {
+  const raw = [...(query.devices ?? []), ...(query['devices[]'] ?? [])];
   const ids = raw.flatMap((each) => each.split(',')).filter((each) => each !== '');
   if (ids.some((id) => !isObjectId(id))) {
     throw new HttpError(400, 'devices must be 24-character hexadecimal ids');
@@ -98,22 +117,24 @@ export function deviceList(query: Record<string, unknown>): string[] | undefined
   return ids.length > 0 ? ids : undefined;
 }
 
-/** The scheme and host the request came to, for absolute image addresses. */
-export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+const QueryDevices = () =>
+  Type.Optional(Type.Array(Type.String({ maxLength: 5000 }), { maxItems: 100 }));
 
-interface WindowQuery {
-  [name: string]: unknown;
-  from?: string;
-  to?: string;
-  fromDate?: string;
-  toDate?: string;
-  type?: ActionType | 'permit';
-}
-
-const windowQuery = (extra: Record<string, unknown> = {}) => ({
-  type: 'object',
-  properties: { from: instant, to: instant, fromDate: instant, toDate: instant, ...extra },
+const windowProperties = {
+  from: Type.Optional(Instant()),
+  to: Type.Optional(Instant()),
+  fromDate: Type.Optional(Instant()),
+  toDate: Type.Optional(Instant()),
+  devices: QueryDevices(),
+  'devices[]': QueryDevices(),
+};
+const WindowQuery = Type.Object(windowProperties);
+const ChartQuery = Type.Object({
+  ...windowProperties,
+  type: StringEnum(['open', 'action', 'close', 'permit'] as const),
 });
+
+type WindowQuery = Static<typeof WindowQuery>;
 
 /** The period of a dashboard request; both ends are required. */
 function windowOf(query: WindowQuery): ReadFilter {
@@ -124,80 +145,53 @@ function windowOf(query: WindowQuery): ReadFilter {
 }
 
 /** Routes under /api/v1/search: the read lists, the search pages and the dashboard figures. */
-export const searchRoutes: FastifyPluginAsync<{ reads: ReadRepository }> = async (
-  app,
-  { reads },
-) => {
-  const records = (request: FastifyRequest, organisationId: string, rows: ReadRow[]) => {
+export const searchRoutes: FastifyPluginAsyncTypebox<{
+  reads: ReadRepository;
+  addresses: ReadAddresses;
+}> = async (app, { reads, addresses }) => {
+  const records = (organisationId: string, rows: ReadRow[]) => {
     if (rows.length === 0) return [];
     const zones = reads.zonesOf(organisationId);
-    const origin = originOf(request);
-    return rows.map((row) => toReadRecord(row, zones, origin));
+    return rows.map((row) => toReadRecord(row, zones, addresses));
   };
 
-  app.post<{ Body: FilterBody & { limit?: number } }>(
-    '/infringement/history',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { ...filterProperties, limit: { type: 'integer', minimum: 1, maximum: 100 } },
-        },
-      },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      const body = request.body ?? {};
-      const rows = reads.list(user.organisationId, toFilter(body), body.limit ?? 20);
-      return records(request, user.organisationId, rows);
-    },
-  );
-
-  app.get<{ Params: { id: string } }>('/infringement/history/:id', async (request) => {
-    const { id } = request.params;
-    if (!isObjectId(id)) throw new HttpError(400, 'id must be a 24-character hexadecimal id');
+  app.post('/infringement/history', { schema: { body: HistoryBody } }, async (request) => {
     const user = requireUser(request);
-    const row = reads.find(user.organisationId, id);
-    if (!row) throw new HttpError(404, 'Plate read not found');
-    return records(request, user.organisationId, [row])[0];
+    const { body } = request;
+    const rows = reads.list(user.organisationId, toFilter(body), body.limit ?? 20);
+    return records(user.organisationId, rows);
   });
 
-  app.get('/infringement/check/available/read', async (request) => ({
-    isEmpty: !reads.hasAny(requireUser(request).organisationId),
-  }));
+  app.get('/infringement/history/:id', { schema: { params: IdParams } }, async (request) => {
+    const user = requireUser(request);
+    const row = reads.find(user.organisationId, request.params.id);
+    if (!row) throw new HttpError(404, 'Plate read not found');
+    return records(user.organisationId, [row])[0];
+  });
 
-  app.post<{ Body: FilterBody & { page?: number; limit?: number } }>(
-    '/search',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            ...filterProperties,
-            page: { type: 'integer', minimum: 0 },
-            limit: { type: 'integer', minimum: 0, maximum: 1000 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      const body = request.body ?? {};
-      const filter = toFilter(body);
-      const page = body.page ?? 0;
-      // The app asks for 100 when it is given 0.
-      const limit = body.limit || 100;
-      const totalDocs = reads.count(user.organisationId, filter);
-      const rows = reads.list(user.organisationId, filter, limit, page * limit);
-      return {
-        docs: records(request, user.organisationId, rows),
-        totalDocs,
-        totalPages: Math.ceil(totalDocs / limit),
-        page,
-        limit,
-      };
-    },
+  app.get(
+    '/infringement/check/available/read',
+    { schema: { response: { 200: Type.Object({ isEmpty: Type.Boolean() }) } } },
+    async (request) => ({ isEmpty: !reads.hasAny(requireUser(request).organisationId) }),
   );
+
+  app.post('/search', { schema: { body: SearchBody } }, async (request) => {
+    const user = requireUser(request);
+    const { body } = request;
+    const filter = toFilter(body);
+    const page = body.page ?? 0;
+    // The app asks for 100 when it is given 0.
+    const limit = body.limit || 100;
+    const totalDocs = reads.count(user.organisationId, filter);
+    const rows = reads.list(user.organisationId, filter, limit, page * limit);
+    return {
+      docs: records(user.organisationId, rows),
+      totalDocs,
+      totalPages: Math.ceil(totalDocs / limit),
+      page,
+      limit,
+    };
+  });
 
   for (const [path, column, known] of VEHICLE_LISTS) {
     app.get(path, async (request) => {
@@ -206,9 +200,14 @@ export const searchRoutes: FastifyPluginAsync<{ reads: ReadRepository }> = async
     });
   }
 
-  app.get<{ Querystring: WindowQuery }>(
+  const counts = Type.Object({
+    numOpenViolationReads: Type.Integer(),
+    numActionViolationReads: Type.Integer(),
+    numCloseViolationReads: Type.Integer(),
+  });
+  app.get(
     '/infringement/counts',
-    { schema: { querystring: windowQuery() } },
+    { schema: { querystring: WindowQuery, response: { 200: counts } } },
     async (request) => {
       const { organisationId } = requireUser(request);
       const window = windowOf(request.query);
@@ -220,40 +219,34 @@ export const searchRoutes: FastifyPluginAsync<{ reads: ReadRepository }> = async
     },
   );
 
-  app.get<{ Querystring: WindowQuery }>(
+  app.get(
     '/infringement/permit/counts',
-    { schema: { querystring: windowQuery() } },
+    {
+      schema: {
+        querystring: WindowQuery,
+        response: { 200: Type.Object({ numPermitReads: Type.Integer() }) },
+      },
+    },
     async (request) => {
       const { organisationId } = requireUser(request);
       return { numPermitReads: reads.countKind(organisationId, 'permit', windowOf(request.query)) };
     },
   );
 
-  app.get<{ Querystring: WindowQuery }>(
+  app.get(
     '/infringement/hourly/chart',
-    {
-      schema: {
-        querystring: windowQuery({
-          type: { type: 'string', enum: ['open', 'action', 'close', 'permit'] },
-        }),
-      },
-    },
+    { schema: { querystring: ChartQuery } },
     async (request) => {
       const { organisationId } = requireUser(request);
       const { type } = request.query;
-      if (!type) throw new HttpError(400, 'type is required');
       return reads
         .hourly(organisationId, type, windowOf(request.query))
         .map(({ dateTime, count }) => ({ _id: { dateTime }, count }));
     },
   );
 
-  app.get<{ Querystring: WindowQuery }>(
-    '/reportQueryHitTypes',
-    { schema: { querystring: windowQuery() } },
-    async (request) => {
-      const { organisationId } = requireUser(request);
-      return reads.byHitType(organisationId, windowOf(request.query));
-    },
-  );
+  app.get('/reportQueryHitTypes', { schema: { querystring: WindowQuery } }, async (request) => {
+    const { organisationId } = requireUser(request);
+    return reads.byHitType(organisationId, windowOf(request.query));
+  });
 };

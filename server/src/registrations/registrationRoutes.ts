@@ -1,44 +1,35 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/bearerAuth';
-import { isObjectId } from '../db/objectId';
 import { HttpError } from '../http/errors';
+import { IdParams } from '../http/schemas';
 import type { OrganisationRepository } from '../organisations/organisationRepository';
 import { registerRecord, type RegisterRecord } from './register';
 import type { RegistrationRepository } from './registrationRepository';
 
-interface LookupQuery {
-  plate: string;
-  state: string;
-  vin?: string;
-  refresh?: boolean;
-}
-
-const lookupQuery = {
-  type: 'object',
-  required: ['plate', 'state'],
-  properties: {
-    plate: { type: 'string', minLength: 1, maxLength: 20 },
-    state: { type: 'string', minLength: 1, maxLength: 10 },
-    vin: { type: 'string', maxLength: 40 },
-    refresh: { type: 'boolean' },
-  },
-} as const;
+const LookupQuery = Type.Object({
+  plate: Type.String({ minLength: 1, maxLength: 20 }),
+  state: Type.String({ minLength: 1, maxLength: 10 }),
+  vin: Type.Optional(Type.String({ maxLength: 40 })),
+  refresh: Type.Optional(Type.Boolean()),
+});
 
 /** Routes under /api/v1: the registration set-up and look-ups. */
-export const registrationRoutes: FastifyPluginAsync<{
+export const registrationRoutes: FastifyPluginAsyncTypebox<{
   registrations: RegistrationRepository;
   organisations: OrganisationRepository;
 }> = async (app, { registrations, organisations }) => {
   const isActive = (organisationId: string) =>
     organisations.settingsOf(organisationId)?.regSetup?.active === true;
 
-  app.get('/regSetup', async (request) => ({
-    active: isActive(requireUser(request).organisationId),
-  }));
+  app.get(
+    '/regSetup',
+    { schema: { response: { 200: Type.Object({ active: Type.Boolean() }) } } },
+    async (request) => ({ active: isActive(requireUser(request).organisationId) }),
+  );
 
-  app.get<{ Querystring: LookupQuery }>(
+  app.get(
     '/reglookup/saved/read',
-    { schema: { querystring: lookupQuery } },
+    { schema: { querystring: LookupQuery } },
     async (request): Promise<RegisterRecord[]> => {
       const { organisationId } = requireUser(request);
       const { plate, state } = request.query;
@@ -47,13 +38,12 @@ export const registrationRoutes: FastifyPluginAsync<{
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: LookupQuery }>(
+  app.get(
     '/reglookup/:id',
-    { schema: { querystring: lookupQuery } },
+    { schema: { params: IdParams, querystring: LookupQuery } },
     async (request): Promise<RegisterRecord[]> => {
       const user = requireUser(request);
       const { id } = request.params;
-      if (!isObjectId(id)) throw new HttpError(400, 'id must be a 24-character hexadecimal id');
       if (!isActive(user.organisationId)) {
         throw new HttpError(403, 'Registration look-up is not set up for this organisation');
       }

@@ -9,6 +9,11 @@ export const ID_KIND = {
   alert: 0x11,
   flag: 0x12,
   permit: 0x13,
+  permitCategory: 0x14,
+  partnerZone: 0x15,
+  printer: 0x16,
+  formCategory: 0x20,
+  formTemplate: 0x21,
 } as const;
 
 /** A fixed 24-hex id: the demo prefix, the record kind, the organisation (1 or 2) and a number. */

@@ -97,6 +97,17 @@ const CITY_OFFENCES: DemoOffenceType[] = [
     currency: 'AUD',
     defaultDuePeriod: 28,
   },
+  // No description: the offence list shows and searches its name alone.
+  {
+    id: offenceId(1, 7),
+    name: 'Expired meter',
+    description: '',
+    details: 'The meter or pay station showed the paid time as expired.',
+    bylaw: 'Parking Local Law 2026 s 13(2)',
+    fineCents: 7700,
+    currency: 'AUD',
+    defaultDuePeriod: 21,
+  },
   {
     id: offenceId(1, 6),
     name: 'Disability bay',
@@ -295,6 +306,7 @@ const CITY: DemoOrganisationData = {
       { value: 'techone', label: 'TechOne', active: true, displayOnActionList: true },
       { value: 'vevudi', label: 'AutoIssue', active: false, displayOnActionList: true },
       { value: 'adr', label: 'TicketOr', active: true, displayOnActionList: false },
+      { value: 'vcompliance', label: 'vCompliance', active: true, displayOnActionList: true },
       { value: 'neskquorvel', label: 'Nesk Quorvel', active: true, displayOnActionList: false },
     ],
     specialFeature: {

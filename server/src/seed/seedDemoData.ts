@@ -3,6 +3,9 @@ import { DEFAULT_BCRYPT_COST, hashPassword } from '../auth/passwords';
 import { DEFAULT_STAY_MARGIN_MINUTES } from '../world/rules';
 import { cityWorld, harbourWorld, insertWorld, type WorldPeople } from '../world/seedWorld';
 import { DEMO_ORGANISATIONS, type DemoOrganisationData } from './demoOrganisationData';
+import { DEMO_RECORD_ACTIONS } from './demoRecordActions';
+import { insertRecordActions } from './seedRecordActions';
+import { seedDemoCatalogue } from './seedCatalogue';
 import {
   DEMO_MACHINES,
   DEMO_ORGANISATION,
@@ -55,14 +58,19 @@ const SEED_ACCOUNTS: readonly SeedAccount[] = [
 
 /**
  * Fills a database that has no organisation yet with the demo organisations, their accounts,
- * settings, offence types, zones and generated world (hit types, alerts, flags, permits, reads); a database that has one is left alone.
+ * settings, offence types, zones, permit categories, partner zones, printers, generated world
+ * (hit types, alerts, flags, permits, reads) and form catalogue; a database that has one is left
+ * alone, but for a missing demo form catalogue.
  * Returns whether it seeded.
  */
 export async function seedDemoData(
   db: Database.Database,
   { demoPassword, bcryptCost = DEFAULT_BCRYPT_COST, now = new Date() }: SeedOptions,
 ): Promise<boolean> {
-  if (hasOrganisations(db)) return false;
+  if (hasOrganisations(db)) {
+    seedDemoCatalogue(db);
+    return false;
+  }
   const hashes = await Promise.all(SEED_ACCOUNTS.map(() => hashPassword(demoPassword, bcryptCost)));
   const insertUser = db.prepare(`
     INSERT INTO users (id, organisation_id, email, password_hash, first_name, last_name, roles,
@@ -76,9 +84,11 @@ export async function seedDemoData(
     const insertOrganisationData = organisationInserter(db);
     DEMO_ORGANISATIONS.forEach((data) => insertOrganisationData(data));
     SEED_ACCOUNTS.forEach((seed, index) => insertUser.run(userRow(seed, hashes[index])));
+    DEMO_RECORD_ACTIONS.forEach((data) => insertRecordActions(db, data));
     const [city, harbour] = DEMO_ORGANISATIONS;
     insertWorld(db, cityWorld(city, CITY_PEOPLE, now.getTime()), 1);
     insertWorld(db, harbourWorld(harbour, HARBOUR_PEOPLE, now.getTime()), 2);
+    seedDemoCatalogue(db);
     return true;
   })();
 }

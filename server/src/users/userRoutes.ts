@@ -1,7 +1,10 @@
 import { createHmac } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/bearerAuth';
 import { HttpError } from '../http/errors';
+import { PageNumber, StringEnum } from '../http/schemas';
+import type { PublicOrigin } from '../http/publicAddress';
+import type { ImageAddresses } from '../images/imageAddresses';
 import type { OrganisationRecord, UserRecord, UserRepository } from './userRepository';
 
 export interface UserInfo {
@@ -32,60 +35,55 @@ export function intercomHash(secret: Uint8Array, userId: string): string {
   return createHmac('sha256', secret).update(userId).digest('hex');
 }
 
+const UserPageQuery = Type.Object({
+  page: Type.Optional(PageNumber()),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+  isMachine: Type.Optional(Type.Boolean()),
+});
+
 /** Routes under /api/v1/users. */
-export const userRoutes: FastifyPluginAsync<{
+export const userRoutes: FastifyPluginAsyncTypebox<{
   users: UserRepository;
   intercomSecret: Uint8Array;
-  /** The newest read of a device, for its tile's picture. */
+  /** The id of a device's newest read, for its tile's picture. */
   lastReadOf: (organisationId: string, deviceId: string) => string | undefined;
-}> = async (app, { users, intercomSecret, lastReadOf }) => {
-  app.get<{ Querystring: { page?: number; limit?: number; isMachine?: boolean } }>(
-    '/',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 0 },
-            limit: { type: 'integer', minimum: 1, maximum: 1000 },
-            isMachine: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { organisationId } = requireUser(request);
-      const { page = 0, limit = 100, isMachine } = request.query;
-      const { docs, totalDocs } = users.listOrganisation({
-        organisationId,
-        isMachine,
-        limit,
-        page,
-      });
-      const origin = `${request.protocol}://${request.host}`;
-      return {
-        docs: docs.map((user) => {
-          const lastRead = user.isMachine ? lastReadOf(organisationId, user.id) : undefined;
-          return {
-            _id: user.id,
-            email: user.email,
-            firstName: user.firstName,
-            ...(user.lastName !== null && { lastName: user.lastName }),
-            nickname: user.nickname ?? '',
-            roles: user.roles,
-            isMachine: user.isMachine,
-            neskquorvelOwned: false,
-            ...(user.deviceImage !== null && { deviceImage: origin + user.deviceImage }),
-            ...(lastRead && { lastReadImage: origin + lastRead }),
-          };
-        }),
-        totalDocs,
-        totalPages: Math.ceil(totalDocs / limit),
-        page,
-        limit,
-      };
-    },
-  );
+  addresses: ImageAddresses;
+  publicOrigin: PublicOrigin;
+}> = async (app, { users, intercomSecret, lastReadOf, addresses, publicOrigin }) => {
+  app.get('/', { schema: { querystring: UserPageQuery } }, async (request) => {
+    const { organisationId } = requireUser(request);
+    const { page = 0, limit = 100, isMachine } = request.query;
+    const { docs, totalDocs } = users.listOrganisation({
+      organisationId,
+      isMachine,
+      limit,
+      page,
+    });
+    const origin = publicOrigin();
+    return {
+      docs: docs.map((user) => {
+        const lastRead = user.isMachine ? lastReadOf(organisationId, user.id) : undefined;
+        return {
+          _id: user.id,
+          email: user.email,
+          firstName: user.firstName,
+          ...(user.lastName !== null && { lastName: user.lastName }),
+          nickname: user.nickname ?? '',
+          roles: user.roles,
+          isMachine: user.isMachine,
+          neskquorvelOwned: false,
+          ...(user.deviceImage !== null && {
+            deviceImage: origin + addresses.devicePath(user.id),
+          }),
+          ...(lastRead && { lastReadImage: origin + addresses.readPath(lastRead, 'full') }),
+        };
+      }),
+      totalDocs,
+      totalPages: Math.ceil(totalDocs / limit),
+      page,
+      limit,
+    };
+  });
 
   app.get('/user-info', async (request): Promise<UserInfo> => {
     const { id } = requireUser(request);
@@ -99,11 +97,7 @@ export const userRoutes: FastifyPluginAsync<{
     '/intercom/hash',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['platform'],
-          properties: { platform: { type: 'string', enum: ['ios', 'android'] } },
-        },
+        querystring: Type.Object({ platform: StringEnum(['ios', 'android']) }),
       },
     },
     async (request, reply) => {

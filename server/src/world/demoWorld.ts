@@ -1,7 +1,9 @@
 // Hit types, alert lists, flags, permits and vehicles of the demo organisations. Plates of the
 // special vehicles are fixed so that tests and demos can look for them.
 import { demoId, ID_KIND } from '../seed/demoIds';
-import type { AlertRule, FlagRule, HitTypeRef, PermitRule } from './rules';
+import { DEMO_PERMIT_CATEGORY_IDS } from '../seed/demoRecordActions';
+import { ringCentre } from './geometry';
+import type { AlertRule, FlagRule, HitTypeRef, PermitRule, RuleZone } from './rules';
 
 export interface WorldVehicle {
   plate: string;
@@ -145,8 +147,56 @@ export function alertRules(lists: typeof CITY_ALERT_LISTS): AlertRule[] {
   }));
 }
 
-export function flagRules(flags: typeof CITY_FLAGS): FlagRule[] {
-  return flags.map(({ vehicle: { plate }, hittype, message }) => ({ plate, hittype, message }));
+/** The kinds of flag officers make; the list flags above match a plate everywhere, always. */
+export type FlagType =
+  'OneTimeFlag' | 'SamePlateFlag' | 'AreaFlag' | 'SamePlateAnyArea' | 'SamePlateLaterTimeFlag';
+
+/** A flag as stored: its rule and the kind of flag it was made as. */
+export interface SeedFlag {
+  type: FlagType;
+  rule: FlagRule;
+}
+
+export function flagRules(flags: typeof CITY_FLAGS): SeedFlag[] {
+  return flags.map(({ vehicle: { plate }, hittype, message }) => ({
+    type: 'SamePlateAnyArea',
+    rule: { plate, hittype, message },
+  }));
+}
+
+const HOUR = 3_600_000;
+
+/**
+ * Flags as officers make them from a read: every vehicle near the car park's entrance is
+ * watched for a week from two days ago, and FLG123 is to be treated as a violation from tomorrow
+ * near the spot it was last reported.
+ */
+export function cityOfficerFlags(now: number, carPark: RuleZone): SeedFlag[] {
+  const [longitude, latitude] = ringCentre(carPark.location.coordinates[0]);
+  return [
+    {
+      type: 'AreaFlag',
+      rule: {
+        plate: null,
+        hittype: WATCH,
+        message: 'Car park entrance works: note vehicles waiting at the kerb',
+        area: { longitude, latitude, radiusMetres: 40 },
+        validFrom: now - 48 * HOUR,
+        validTo: now + 120 * HOUR,
+      },
+    },
+    {
+      type: 'SamePlateLaterTimeFlag',
+      rule: {
+        plate: SPECIAL_VEHICLES.flagged.plate,
+        hittype: null,
+        message: 'Damaged kerb reported: issue on the next sighting',
+        area: { longitude, latitude, radiusMetres: 100 },
+        validFrom: now + 24 * HOUR,
+        validTo: now + 24 * HOUR + 7 * 24 * HOUR,
+      },
+    },
+  ];
 }
 
 const DAY = 86_400_000;
@@ -160,6 +210,7 @@ export function cityPermits(now: number, oneZoneId: string): PermitRule[] {
       plate: SPECIAL_VEHICLES.permitAllZones.plate,
       zoneId: null,
       number: 'RP-10001',
+      permitCategoryId: DEMO_PERMIT_CATEGORY_IDS.staff,
       validFrom: now - 90 * DAY,
       validTo: now + 275 * DAY,
     },
@@ -168,6 +219,7 @@ export function cityPermits(now: number, oneZoneId: string): PermitRule[] {
       plate: SPECIAL_VEHICLES.permitOneZone.plate,
       zoneId: oneZoneId,
       number: 'RP-10002',
+      permitCategoryId: DEMO_PERMIT_CATEGORY_IDS.resident,
       validFrom: now - 90 * DAY,
       validTo: now + 90 * DAY,
     },
@@ -177,6 +229,7 @@ export function cityPermits(now: number, oneZoneId: string): PermitRule[] {
       plate: SPECIAL_VEHICLES.expiredPermit.plate,
       zoneId: null,
       number: 'RP-10003',
+      permitCategoryId: DEMO_PERMIT_CATEGORY_IDS.staff,
       validFrom: now - 60 * DAY,
       validTo: now - 15 * DAY,
     },

@@ -85,6 +85,7 @@ export function judgePlateReads(
           latitude: row.latitude ?? 0,
           longitude: row.longitude ?? 0,
           ...(data.subZoneName && { subZoneName: data.subZoneName }),
+          placed,
         },
         past,
         placed ? world : unplaced,

@@ -1,5 +1,11 @@
 // The parking rules that turn a sighting into a read: zones, time limits, permits, alerts, flags.
+import { flagsMet, type FlagRule } from './flagRules';
 import { pointInPolygon, type Ring } from './geometry';
+import { manualViolationMatch } from './manualViolation';
+import { permitHoldsIn, permitsCovering, type PermitRule } from './permitRules';
+
+export type { FlagRule } from './flagRules';
+export type { PermitRule } from './permitRules';
 
 export interface RuleCategory {
   id: string;
@@ -24,26 +30,10 @@ export interface HitTypeRef {
   colour: string;
 }
 
-export interface PermitRule {
-  id: string;
-  plate: string;
-  /** null: every zone. */
-  zoneId: string | null;
-  number: string;
-  validFrom: number;
-  validTo: number;
-}
-
 export interface AlertRule {
   plate: string;
   hittype: HitTypeRef;
   hitMessage: string;
-}
-
-export interface FlagRule {
-  plate: string;
-  hittype: HitTypeRef;
-  message: string;
 }
 
 export interface RuleWorld {
@@ -64,6 +54,8 @@ export interface Sighting {
   latitude: number;
   /** The car park level the read was taken on, when any. */
   subZoneName?: string;
+  /** False for a read without a position (its coordinates are then meaningless); true if absent. */
+  placed?: boolean;
 }
 
 /** An earlier read of the same vehicle, with the zone keys its rules gave it. */
@@ -98,6 +90,7 @@ export interface PermitMatch {
   _id: string;
   number: string;
   zoneId: string | null;
+  subZoneId?: string;
   validFrom: string;
   validTo: string;
 }
@@ -210,23 +203,6 @@ export function noStoppingError(capturedAt: number): ZoneError {
 
 const samePlate = (a: string, b: string) => a.toUpperCase() === b.toUpperCase();
 
-/** The permits of a plate valid at a time in one of the zones; a read in no zone has none. */
-export function permitsFor(
-  plate: string,
-  zoneIds: readonly string[],
-  at: number,
-  permits: readonly PermitRule[],
-): PermitRule[] {
-  if (zoneIds.length === 0) return [];
-  return permits.filter(
-    (permit) =>
-      samePlate(permit.plate, plate) &&
-      (permit.zoneId === null || zoneIds.includes(permit.zoneId)) &&
-      permit.validFrom <= at &&
-      at <= permit.validTo,
-  );
-}
-
 /** Everything the rules say about one sighting, given the vehicle's earlier sightings. */
 export function evaluateRead(
   sighting: Sighting,
@@ -239,20 +215,19 @@ export function evaluateRead(
     sighting.subZoneName,
     world.zones,
   );
-  const permits = permitsFor(
-    sighting.plate,
-    matched.map(({ zone }) => zone.id),
-    sighting.capturedAt,
-    world.permits,
-  );
-  const zones = matched.map(({ zone, category, level }): ZoneMatch => {
+  const places = matched.map(({ zone, level }) => ({
+    zoneId: zone.id,
+    ...(level && { subZoneId: level.id }),
+  }));
+  const permits = permitsCovering(sighting, places, world.permits);
+  const zones = matched.map(({ zone, category, level }, index): ZoneMatch => {
     const match: ZoneMatch = {
       zoneId: zone.id,
       categoryId: category.id,
       ...(level && { subZoneId: level.id, subZoneName: level.name }),
     };
-    // A permit for the zone (or for all zones) lifts its rules.
-    if (permits.some((permit) => permit.zoneId === null || permit.zoneId === zone.id)) return match;
+    // A permit for the zone (level), or for all zones, lifts its rules.
+    if (permits.some((permit) => permitHoldsIn(permit, places[index]))) return match;
     const limit = category.timeLimitMinutes;
     if (limit === 0) return { ...match, error: noStoppingError(sighting.capturedAt) };
     if (limit === null) return match;
@@ -265,19 +240,28 @@ export function evaluateRead(
     );
     return error ? { ...match, error } : match;
   });
+  const flagged = flagsMet(world.flags, sighting, sighting.placed !== false);
+  // A violation flag is an officer's own finding: no permit lifts it.
+  if (flagged.violations.length > 0) {
+    zones.push(manualViolationMatch(sighting.capturedAt, flagged.violations[0].message));
+  }
   const alerts = world.alerts
     .filter((alert) => samePlate(alert.plate, sighting.plate))
     .map(({ hittype, hitMessage }) => ({ hittype, hitMessage }));
-  const flags = world.flags
-    .filter((flag) => samePlate(flag.plate, sighting.plate))
-    .map(({ hittype, message }) => ({ hittype, message }));
-  const hittypes = [...new Map(alerts.map(({ hittype }) => [hittype._id, hittype])).values()];
+  const flags = flagged.alerts.map(({ hittype, message }) => ({ hittype, message }));
+  // The alert categories of the read: of its alerts, then of its flags, each once.
+  const hittypes = [
+    ...new Map(
+      [...alerts, ...flags].map(({ hittype }) => [hittype._id, hittype] as const),
+    ).values(),
+  ];
   return {
     zones,
     permits: permits.map((permit) => ({
       _id: permit.id,
       number: permit.number,
       zoneId: permit.zoneId,
+      ...(permit.subZoneId && { subZoneId: permit.subZoneId }),
       validFrom: new Date(permit.validFrom).toISOString(),
       validTo: new Date(permit.validTo).toISOString(),
     })),

@@ -9,8 +9,10 @@ import {
   HARBOUR_HIT_TYPES,
   SPECIAL_VEHICLES,
   alertRules,
+  cityOfficerFlags,
   cityPermits,
   flagRules,
+  type SeedFlag,
   type WorldVehicle,
 } from './demoWorld';
 import { generateReads, type Capturer, type GeneratedRead } from './generateReads';
@@ -18,7 +20,6 @@ import { INSERT_READ_SQL, readRow } from './readRows';
 import {
   DEFAULT_STAY_MARGIN_MINUTES,
   type AlertRule,
-  type FlagRule,
   type HitTypeRef,
   type PermitRule,
   type RuleCategory,
@@ -55,7 +56,7 @@ export interface OrganisationWorld {
   organisationId: string;
   hitTypes: readonly HitTypeRef[];
   alertLists: readonly { name: string; rule: AlertRule }[];
-  flags: readonly FlagRule[];
+  flags: readonly SeedFlag[];
   permits: readonly PermitRule[];
   reads: GeneratedRead[];
 }
@@ -78,10 +79,17 @@ export function cityWorld(
   )!;
   const permits = cityPermits(now, permitZone.id);
   const alerts = alertRules(CITY_ALERT_LISTS);
-  const flags = flagRules(CITY_FLAGS);
+  const carPark = zones.find((zone) => zone.subZones.length > 0)!;
+  const flags = [...flagRules(CITY_FLAGS), ...cityOfficerFlags(now, carPark)];
   const reads = generateReads({
     organisationNumber: 1,
-    world: { zones, permits, alerts, flags, stayMarginMinutes: DEFAULT_STAY_MARGIN_MINUTES },
+    world: {
+      zones,
+      permits,
+      alerts,
+      flags: flags.map(({ rule }) => rule),
+      stayMarginMinutes: DEFAULT_STAY_MARGIN_MINUTES,
+    },
     timeZone: data.timeZone,
     ...people,
     specialVehicles: Object.values(SPECIAL_VEHICLES),
@@ -162,12 +170,18 @@ export function insertWorld(
     INSERT INTO alert_entries (id, organisation_id, list_name, hit_type_id, plate, hit_message)
     VALUES (?, ?, ?, ?, ?, ?)
   `);
-  const flag = db.prepare(
-    'INSERT INTO flags (id, organisation_id, hit_type_id, plate, message) VALUES (?, ?, ?, ?, ?)',
-  );
+  const flag = db.prepare(`
+    INSERT INTO flags (id, organisation_id, type, dialog_type, hit_type_id, plate, message,
+                       latitude, longitude, radius_metres, valid_from, valid_to)
+    VALUES (@id, @organisationId, @type, @dialogType, @hitTypeId, @plate, @message, @latitude,
+            @longitude, @radiusMetres, @validFrom, @validTo)
+  `);
+  const isoOrNull = (time: number | undefined) =>
+    time === undefined ? null : new Date(time).toISOString();
   const permit = db.prepare(`
-    INSERT INTO permits (id, organisation_id, plate, zone_id, number, valid_from, valid_to)
-    VALUES (?, ?, ?, ?, ?, ?, ?)
+    INSERT INTO permits (id, organisation_id, plate, zone_id, sub_zone_id, number, valid_from,
+                         valid_to, permit_category_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
   `);
   const read = db.prepare(INSERT_READ_SQL);
   world.hitTypes.forEach((each) => hitType.run(each._id, organisationId, each.name, each.colour));
@@ -181,14 +195,21 @@ export function insertWorld(
       rule.hitMessage,
     ),
   );
-  world.flags.forEach((rule, index) =>
-    flag.run(
-      demoId(ID_KIND.flag, organisation, index + 1),
+  world.flags.forEach(({ type, rule }, index) =>
+    flag.run({
+      id: demoId(ID_KIND.flag, organisation, index + 1),
       organisationId,
-      rule.hittype._id,
-      rule.plate,
-      rule.message,
-    ),
+      type,
+      dialogType: rule.hittype ? 'alert' : 'violation',
+      hitTypeId: rule.hittype?._id ?? null,
+      plate: rule.plate,
+      message: rule.message,
+      latitude: rule.area?.latitude ?? null,
+      longitude: rule.area?.longitude ?? null,
+      radiusMetres: rule.area?.radiusMetres ?? null,
+      validFrom: isoOrNull(rule.validFrom),
+      validTo: isoOrNull(rule.validTo),
+    }),
   );
   world.permits.forEach((rule) =>
     permit.run(
@@ -196,9 +217,11 @@ export function insertWorld(
       organisationId,
       rule.plate,
       rule.zoneId,
+      rule.subZoneId ?? null,
       rule.number,
       new Date(rule.validFrom).toISOString(),
       new Date(rule.validTo).toISOString(),
+      rule.permitCategoryId ?? null,
     ),
   );
   world.reads.forEach((each) => read.run(readRow(organisationId, each)));

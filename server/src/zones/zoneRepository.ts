@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { createSignageRepository, signagePath } from './signageRepository';
 
 export interface ZoneCategory {
   _id: string;
@@ -31,10 +32,14 @@ export interface Zone {
   subZones: SubZone[];
   location: { type: 'Polygon'; coordinates: number[][][] };
   inactive: boolean;
+  /** Paths of the photographs of the zone's signs, below the server's own address. */
+  signageImageries: string[];
 }
 
 export interface ZonePageQuery {
   organisationId: string;
+  /** Only the zone of this id. */
+  id?: string;
   /** Only active (false) or only inactive (true) zones; all when absent. */
   inactive?: boolean;
   limit: number;
@@ -51,10 +56,13 @@ export interface ZoneRepository {
   /** One page in a stable order (name, then id), with the number of zones matching. */
   page(query: ZonePageQuery): { docs: Zone[]; totalDocs: number };
   /**
-   * The organisation's zones, kept in memory until a write to its zones, categories or levels
+   * The organisation's zones, kept in memory until a write to its zones, categories, levels or
+   * signage photographs
    * (counted in zone_generations by triggers, so a write by another process counts too).
    */
   allOf(organisationId: string): OrganisationZones;
+  /** Those of `ids` that name zones of the organisation. */
+  idsOf(organisationId: string, ids: readonly string[]): Set<string>;
 }
 
 interface CategoryRow {
@@ -89,6 +97,12 @@ export function createZoneRepository(db: Database.Database): ZoneRepository {
   const zones = db.prepare<[string], ZoneRow>(
     'SELECT * FROM zones WHERE organisation_id = ? ORDER BY name, id',
   );
+  const signage = createSignageRepository(db);
+  const known = db
+    .prepare<[string, string], string>(
+      'SELECT id FROM zones WHERE organisation_id = ? AND id IN (SELECT value FROM json_each(?))',
+    )
+    .pluck();
   const categories = db.prepare<[string], CategoryRow>(
     'SELECT * FROM zone_categories WHERE organisation_id = ?',
   );
@@ -116,7 +130,9 @@ export function createZoneRepository(db: Database.Database): ZoneRepository {
       });
       levelsByZone.set(row.zone_id, levels);
     }
-    const list = zones.all(organisationId).map((row): Zone => ({
+    const rows = zones.all(organisationId);
+    const photographs = signage.namesOf(rows.map((zone) => zone.id));
+    const list = rows.map((row): Zone => ({
       _id: row.id,
       name: row.name,
       category: categoryById.get(row.category_id)!,
@@ -126,6 +142,7 @@ export function createZoneRepository(db: Database.Database): ZoneRepository {
       subZones: levelsByZone.get(row.id) ?? [],
       location: JSON.parse(row.location) as Zone['location'],
       inactive: row.inactive === 1,
+      signageImageries: (photographs.get(row.id) ?? []).map(signagePath),
     }));
     return { list, byId: new Map(list.map((zone) => [zone._id, zone])) };
   }
@@ -142,12 +159,16 @@ export function createZoneRepository(db: Database.Database): ZoneRepository {
 
   return {
     allOf,
-    page({ organisationId, inactive, limit, page: pageNumber }) {
-      const { list } = allOf(organisationId);
+    page({ organisationId, id, inactive, limit, page: pageNumber }) {
+      const { list, byId } = allOf(organisationId);
+      const chosen = id === undefined ? list : byId.has(id) ? [byId.get(id)!] : [];
       const matching =
-        inactive === undefined ? list : list.filter((zone) => zone.inactive === inactive);
+        inactive === undefined ? chosen : chosen.filter((zone) => zone.inactive === inactive);
       const start = pageNumber * limit;
       return { docs: matching.slice(start, start + limit), totalDocs: matching.length };
+    },
+    idsOf(organisationId, ids) {
+      return new Set(known.all(organisationId, JSON.stringify(ids)));
     },
   };
 }

@@ -1,46 +1,30 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { requireUser } from '../auth/bearerAuth';
-import type { Zone, ZoneRepository } from './zoneRepository';
+import type { PublicOrigin } from '../http/publicAddress';
+import { MAX_PAGE } from '../http/schemas';
+import { zonePage, type ZonePage } from './zoneAnswers';
+import type { ZoneRepository } from './zoneRepository';
 
 export const MAX_ZONE_PAGE_SIZE = 500;
 
-/** Paged answers name their totals `totalDocs` and `totalPages` (docs/decisions.md). */
-export interface ZonePage {
-  docs: Zone[];
-  totalDocs: number;
-  totalPages: number;
-  page: number;
-  limit: number;
-}
-
-interface GeofenceQuery {
-  inactive?: boolean;
-  limit: number;
-  page: number;
-}
+const GeofenceQuery = Type.Object({
+  inactive: Type.Optional(Type.Boolean()),
+  limit: Type.Integer({ minimum: 1, maximum: MAX_ZONE_PAGE_SIZE, default: 100 }),
+  page: Type.Integer({ minimum: 0, maximum: MAX_PAGE, default: 0 }),
+});
 
 /** Routes under /api/v1/zones. */
-export const zoneRoutes: FastifyPluginAsync<{ zones: ZoneRepository }> = async (app, { zones }) => {
-  app.get<{ Querystring: GeofenceQuery }>(
+export const zoneRoutes: FastifyPluginAsyncTypebox<{
+  zones: ZoneRepository;
+  publicOrigin: PublicOrigin;
+}> = async (app, { zones, publicOrigin }) => {
+  app.get(
     '/geofence',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            inactive: { type: 'boolean' },
-            limit: { type: 'integer', minimum: 1, maximum: MAX_ZONE_PAGE_SIZE, default: 100 },
-            // Bounded so that page × limit stays an exact integer for SQLite's OFFSET.
-            page: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: GeofenceQuery } },
     async (request): Promise<ZonePage> => {
       const { inactive, limit, page } = request.query;
       const { organisationId } = requireUser(request);
-      const { docs, totalDocs } = zones.page({ organisationId, inactive, limit, page });
-      return { docs, totalDocs, totalPages: Math.ceil(totalDocs / limit), page, limit };
+      return zonePage(zones, { organisationId, inactive, limit, page }, publicOrigin());
     },
   );
 };

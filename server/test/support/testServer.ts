@@ -8,10 +8,18 @@ export const TEST_PASSWORD = 'test-officer-pass';
 export const TEST_APPLICATION_ID = '3b7c1f0e-8d7a-4c52-9a61-2f0d4b7e9c11';
 export const TEST_KEY = new TextEncoder().encode('test-signing-key-0123456789abcdef0123');
 
-/** An in-memory server with fast password hashes, a known key, no log and no built app. */
+/** Sign-in and sending limits high enough that tests of other things never meet them. */
+export const TEST_LIMITS = { signInLimit: 1000, sendLimit: 1000 };
+
+/**
+ * An in-memory server with fast password hashes, a known key, the development outbox, no log and
+ * no built app.
+ */
 export function startTestServer(options: BuildServerOptions = {}): Promise<ReferenceServer> {
   return buildServer({
     dataDir: ':memory:',
+    devOutbox: true,
+    ...TEST_LIMITS,
     staticDir: join(tmpdir(), 'nq-test-no-app'),
     demoPassword: TEST_PASSWORD,
     bcryptCost: 4,

@@ -8,6 +8,7 @@ export type HeaderAction =
 /** Everything the header draws, in one record. */
 export interface HeaderView {
   title: string;
+  /** The title's colour as drawn: the title colour where it reads on the bar. */
   titleColour: string;
   background: string;
   /** Colour of icons and marks on this background. */

@@ -1,4 +1,4 @@
-import { lightnessOf, withLightness } from 'src/utils/colour';
+import { LARGE_TEXT_CONTRAST, readableOn, withLightness } from 'src/utils/colour';
 import { CAMERA, DASHBOARD, DEVICE_LIST, HISTORY, WALK } from 'src/utils/titles';
 
 /** The menu screens sit on the brand's navy; every other title tints the bar with its colour. */
@@ -19,10 +19,12 @@ export function isNavyHeader(title: string): boolean {
   return NAVY_TITLES.includes(title);
 }
 
-/** Colour for the header's icons and marks: white on navy, else the title colour if dark enough. */
+/**
+ * Colour of the title, icons and marks on the bar: white on navy; on a tinted bar the title
+ * colour where it reads there, else the dark text that does (an orange title on its light orange
+ * bar is drawn dark). The title is large bold text, so 3:1 is enough, as for the icons.
+ */
 export function headerInk(title: string, titleColour: string): string {
   if (isNavyHeader(title)) return '#fff';
-  const lightness = lightnessOf(titleColour);
-  if (lightness === undefined || lightness > 0.7) return BRAND_NAVY;
-  return titleColour;
+  return readableOn(headerColour(title, titleColour), titleColour, LARGE_TEXT_CONTRAST);
 }

@@ -1,12 +1,11 @@
 import { statusOf } from 'src/services/absoluteApi';
 import { authService } from 'src/services/authService';
+import { tokenService } from 'src/services/tokenService';
 import { useDashboardWidget } from 'src/stores/dashboardWidget';
-import { useDeviceList } from 'src/stores/deviceList';
 import { useLoginUser } from 'src/stores/loginUser';
 import { useTemplateList } from 'src/stores/templateList';
-import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { logError } from 'src/utils/logger';
-import { forgetScreen } from './screenMemory';
+import { clearSession } from './sessionEnd';
 import type { Shell } from './shellTypes';
 
 /**
@@ -25,6 +24,7 @@ export async function runLogout(shell: Shell): Promise<void> {
 
   const loginUser = useLoginUser();
   loginUser.updateLastOrganisationId(loginUser.userInfo?.organisation?._id);
+  let refused = false;
   try {
     await authService.logout();
   } catch (error) {
@@ -35,20 +35,15 @@ export async function runLogout(shell: Shell): Promise<void> {
       shell.screen.hideLoading();
       return;
     }
+    refused = true;
   }
   if (loginUser.isSSOLogin) await loginUser.logoutSSO();
 
   shell.screen.hideLoading();
   loginUser.updateIsLogOut(true);
-  loginUser.removeUser();
-  forgetScreen();
-  useVehicleInfo().resetList();
-  useDeviceList().updateListData([]);
-  dashboard.updateActionCount(undefined);
-  dashboard.updateArchiveCount(undefined);
-  dashboard.updateOpenCount(undefined);
-  dashboard.updatePermitCount(undefined);
-  templateList.resetData();
+  clearSession();
+  // The server revokes the refresh token with the session; with a refused token it could not.
+  if (refused) tokenService.removeRefreshToken();
   await shell.router.push('/login');
 }
 

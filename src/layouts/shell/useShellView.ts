@@ -61,7 +61,7 @@ export function useShellView(state: ShellState) {
     else if (session.showActionProcessBackBtn) back = 'action';
     return {
       title: title.value,
-      titleColour: colour,
+      titleColour: headerInk(pageTitle, colour),
       background: headerColour(pageTitle, colour),
       ink: headerInk(pageTitle, colour),
       back,

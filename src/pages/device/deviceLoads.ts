@@ -34,7 +34,7 @@ export async function fillLastImages(view: DeviceView): Promise<void> {
     if (view.closed) return;
     const device = view.devices[index]!;
     try {
-      const reads = await plateService.getHistoryRecords({ devices: device._id, limit: 1 });
+      const reads = await plateService.getHistoryRecords({ devices: [device._id], limit: 1 });
       if (!Array.isArray(reads)) throw new Error('The last read answer is not a list');
       const latest = reads[0];
       const card: DeviceCard = { ...device, lastReadAt: latest?.capturedAt ?? null };

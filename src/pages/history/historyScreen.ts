@@ -11,6 +11,7 @@ import type { PlateRead } from 'src/types/plateRead';
 import { logError } from 'src/utils/logger';
 import { HISTORY, WHITE } from 'src/utils/titles';
 import { announcementFor, type Announcement } from './announcement';
+import { catchUpQuery, mergeCaughtUp } from './catchUp';
 import { addLiveRead } from './liveReads';
 import { applyLoad, nextPageFrom, searchListTo } from './paging';
 import {
@@ -42,9 +43,17 @@ export interface HistoryScreenState {
   activeTab: HistoryTab | undefined;
   /** "No data found." or the waiting text of a live feed; undefined while the list has reads. */
   emptyMessage: string | undefined;
+  /** The live socket lost its connection and is trying again. */
+  reconnecting: boolean;
 }
 
 export type HistoryScreen = ReturnType<typeof createHistoryScreen>;
+
+/** The socket and the list an answer belongs to; it lands only while both are current. */
+interface Tag {
+  socket: number;
+  list: number;
+}
 
 /**
  * The history list and live feed: loading and paging, the socket, tabs and swipes. Every answer
@@ -60,6 +69,7 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
     showTabs: false,
     activeTab: undefined,
     emptyMessage: undefined,
+    reconnecting: false,
   });
 
   const filter = useSearchFilter();
@@ -81,13 +91,8 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
     };
   }
 
-  function buildQuery(): SearchQueryResult {
-    const result = makeSearchQueray(
-      filter,
-      useDashboardWidget().widgetType,
-      keywordLists(),
-      state.openedAt,
-    );
+  function buildQuery(now = state.openedAt): SearchQueryResult {
+    const result = makeSearchQueray(filter, useDashboardWidget().widgetType, keywordLists(), now);
     state.activeTab = result.activeTab;
     state.showTabs = result.showTabs;
     return result;
@@ -101,16 +106,56 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
     socketGeneration += 1;
     socket?.disconnect();
     socket = undefined;
+    state.reconnecting = false;
   }
 
-  function connect(query: HistoryQuery): void {
+  const isCurrent = (tag: Tag) => tag.socket === socketGeneration && tag.list === listGeneration;
+
+  /**
+   * Opens the live feed. `resumed`: the list was restored after the record, and the device went
+   * on capturing meanwhile, so the first connection catches up as a reconnection does.
+   */
+  function connect(query: HistoryQuery, resumed = false): void {
     const deviceId = filter.deviceId;
     if (!deviceId) return;
     disconnect();
-    const generation = socketGeneration;
-    socket = deps.connect(liveSocketQuery(deviceId, query), (event) => {
-      void onPlate(event, generation);
+    const tag: Tag = { socket: socketGeneration, list: listGeneration };
+    let missedSomething = resumed;
+    socket = deps.connect(liveSocketQuery(deviceId, query), {
+      onPlate: (event) => void onPlate(event, tag.socket),
+      onConnect: (afterDrop) => {
+        if (!isCurrent(tag)) return;
+        state.reconnecting = false;
+        if (afterDrop || missedSomething) void catchUp(tag);
+        missedSomething = false;
+      },
+      onDrop: () => {
+        if (isCurrent(tag)) state.reconnecting = true;
+      },
     });
+  }
+
+  /**
+   * Back after a drop: the device's reads captured since the newest one listed, with the
+   * screen's own criteria, go into the list by capture time; only the newest of them that rings
+   * or speaks is announced. A failure leaves the list as it is; the next reconnection tries again.
+   */
+  async function catchUp(tag: Tag): Promise<void> {
+    const query = catchUpQuery(buildQuery(new Date()).query, state.list);
+    let reads: PlateRead[] | null | undefined;
+    try {
+      reads = await deps.getHistoryRecords(query);
+      if (reads != null && !Array.isArray(reads)) throw new Error('History answer is not a list');
+    } catch (error) {
+      logError('Catching up the live feed failed', error);
+      return;
+    }
+    if (!isCurrent(tag) || !reads?.length) return;
+    const { list, announcement } = mergeCaughtUp(state.list, reads);
+    state.list = list;
+    state.emptyMessage = undefined;
+    if (announcement) deps.announce(announcement);
+    storeList();
   }
 
   async function onPlate(event: PlateEvent, generation: number): Promise<void> {
@@ -122,8 +167,10 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
       return;
     }
     if (generation !== socketGeneration || !read || typeof read !== 'object') return;
+    const known = state.list.some((listed) => listed._id === read._id);
     state.list = addLiveRead(state.list, read);
-    const announcement = announcementFor(read);
+    state.emptyMessage = undefined;
+    const announcement = known ? undefined : announcementFor(read);
     if (announcement) deps.announce(announcement);
     storeList();
   }
@@ -201,7 +248,7 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
       if (session.clickBackBtn && history.historyData.length > 0) {
         state.list = [...history.historyData];
         const { query } = buildQuery();
-        connect(query);
+        connect(query, true);
       } else if (info) {
         state.list = [...history.historyData];
         deps.reopenRecord(info, session.clickedIndex ?? 0);

@@ -1,9 +1,11 @@
 import { computed, onMounted, onUnmounted } from 'vue';
 import type { ActionEvent } from 'src/components/vehicleInfo/archive';
+import { loadTicketDetails } from 'src/components/ticket/loadTicket';
+import { createTicketSession } from 'src/components/ticket/ticketSession';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { feedback } from 'src/utils/feedback';
 import { closeEditDialog, onClickEdit, updateVehicleDetails } from './editDetails';
-import { createInfoPage } from './infoPage';
+import { createInfoPage, recordOnShow } from './infoPage';
 import { leaveInfoPage, openInfoPage } from './openInfoPage';
 import { onClickAction } from './takeAction';
 
@@ -14,6 +16,7 @@ import { onClickAction } from './takeAction';
 export function useRecordScreen() {
   const vehicleInfo = useVehicleInfo();
   const page = createInfoPage(feedback);
+  const ticket = createTicketSession(feedback);
 
   onMounted(() => {
     void openInfoPage(page);
@@ -27,5 +30,7 @@ export function useRecordScreen() {
     onClickEdit: () => void onClickEdit(page),
     closeEditDialog: () => closeEditDialog(page),
     updateVehicleDetails: (changed: boolean) => void updateVehicleDetails(page, changed),
+    ticket,
+    onClickPrint: () => void loadTicketDetails(ticket, recordOnShow()),
   };
 }

@@ -7,6 +7,8 @@ import { getPlatform } from 'src/platform';
 import type { Feedback } from 'src/utils/feedback';
 import { logError } from 'src/utils/logger';
 import { offerBiometricSignIn, saveBiometricCredentials, type BiometricOffer } from './biometric';
+import { refusalReason } from 'src/utils/refusalReason';
+import { SESSION_ENDED_TEXT, takeSessionEndedNote } from './sessionEndedNote';
 
 /** What the sign-in flows need of the screen around them. */
 export interface SignInScreen extends Feedback {
@@ -24,18 +26,25 @@ export interface AuthenticatorEntry {
   trust30: boolean;
 }
 
+/** The line under the form: why the last attempt was refused, or that the session has ended. */
+export interface SignInMessage {
+  text: string;
+  tone: 'refusal' | 'notice';
+}
+
 export interface SignInState {
   /** The current attempt, kept for the passcode steps and the biometric offer. */
   email: string;
   password: string;
   /** A password sign-in request is on its way. */
   busy: boolean;
+  message: SignInMessage | undefined;
   passcode: { open: boolean; email: string };
-  authenticator: { open: boolean; enrolmentAddress: string; secret: string };
+  /** `refusal`: why the last passcode was not taken, shown in the set-up dialog ('' for none). */
+  authenticator: { open: boolean; enrolmentAddress: string; secret: string; refusal: string };
   offer: BiometricOffer & { open: boolean };
 }
 
-/** A passcode after a single sign-on: its answer may name the account it stands for. */
 /** What stands in for the password after a single sign-on: the pending token and its user. */
 export interface SsoPasscode {
   email: string;
@@ -45,7 +54,8 @@ export interface SsoPasscode {
 
 /**
  * Password sign-in and what may follow it: the passcode step, the authenticator set-up and the
- * biometric offer. Every refusal is logged and leaves the screen as it was, without a message.
+ * biometric offer. Every refusal is logged and leaves the screen as it was, with the server's
+ * reason (or "No connection") on a line under the form, so the officer knows why nothing happened.
  */
 export function createSignInFlow(screen: SignInScreen) {
   const loginUser = useLoginUser();
@@ -53,12 +63,18 @@ export function createSignInFlow(screen: SignInScreen) {
     email: '',
     password: '',
     busy: false,
+    message: takeSessionEndedNote() ? { text: SESSION_ENDED_TEXT, tone: 'notice' } : undefined,
     passcode: { open: false, email: '' },
-    authenticator: { open: false, enrolmentAddress: '', secret: '' },
+    authenticator: { open: false, enrolmentAddress: '', secret: '', refusal: '' },
     offer: { open: false, title: 'Enable', kind: '', message: '' },
   });
   // Set while the passcode dialog stands for a single sign-on rather than a password.
   let ssoPasscode: SsoPasscode | undefined;
+
+  function refused(context: string, error: unknown): void {
+    logError(context, error);
+    state.message = { text: refusalReason(error), tone: 'refusal' };
+  }
 
   async function userFor(answer: SignInAnswer): Promise<UserInfo> {
     loginUser.updateCurrentOrganisationId(answer.orgId);
@@ -85,6 +101,7 @@ export function createSignInFlow(screen: SignInScreen) {
 
   async function signInWithPassword(email: string, password: string): Promise<void> {
     state.busy = true;
+    state.message = undefined;
     try {
       const answer = await authService.login(email, password);
       tokenService.saveUserEmail(email);
@@ -98,7 +115,7 @@ export function createSignInFlow(screen: SignInScreen) {
         await complete(answer, await userFor(answer));
       }
     } catch (error) {
-      logError('Password sign-in failed', error);
+      refused('Password sign-in failed', error);
     } finally {
       state.busy = false;
     }
@@ -113,6 +130,7 @@ export function createSignInFlow(screen: SignInScreen) {
   async function submitPasscode(entry: PasscodeEntry): Promise<void> {
     const sso = ssoPasscode;
     ssoPasscode = undefined;
+    state.message = undefined;
     try {
       const answer = await authService.loginWithOTP({
         email: sso ? sso.email : state.email,
@@ -129,7 +147,7 @@ export function createSignInFlow(screen: SignInScreen) {
         await complete(answer, user);
       }
     } catch (error) {
-      logError('Passcode sign-in failed', error);
+      refused('Passcode sign-in failed', error);
       if (sso) forgetPendingSingleSignOn();
     }
   }
@@ -154,13 +172,15 @@ export function createSignInFlow(screen: SignInScreen) {
       const setup = await authService.generateOTP(state.email, state.password);
       state.authenticator.enrolmentAddress = setup.otpauth_url;
       state.authenticator.secret = setup.base32_secret;
+      state.authenticator.refusal = '';
       state.authenticator.open = true;
     } catch (error) {
-      logError('Authenticator set-up failed', error);
+      refused('Authenticator set-up failed', error);
     }
   }
 
   async function verifyAuthenticator(entry: AuthenticatorEntry): Promise<void> {
+    state.authenticator.refusal = '';
     try {
       const answer = await authService.validateOTP({
         email: state.email,
@@ -173,6 +193,8 @@ export function createSignInFlow(screen: SignInScreen) {
       await complete(answer, user);
     } catch (error) {
       logError('Authenticator verification failed', error);
+      // The dialog stays open over the form, so the reason shows in it.
+      state.authenticator.refusal = refusalReason(error);
     }
   }
 

@@ -40,8 +40,11 @@ export function createSingleSignOn(flow: SignInFlow, screen: SignInScreen) {
       flow.finishSingleSignOn(answer, await authService.getUserViaToken(answer.accessToken));
     } catch (error) {
       logError('Single sign-on refused', error);
-      // A token stored a moment ago would let a reload in without a user.
-      if (stored) tokenService.removeToken();
+      // Tokens stored a moment ago would let a reload in without a user.
+      if (stored) {
+        tokenService.removeToken();
+        tokenService.removeRefreshToken();
+      }
       await loginUser.logoutSSO();
     } finally {
       screen.hideLoading();

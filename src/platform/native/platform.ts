@@ -1,10 +1,12 @@
 // The native shell's capabilities: Capacitor and its plugins, loaded only in the native app.
 import type { Platform } from '../types';
 import { sessionKeyValue } from '../keyValue';
-import { nativeFiles } from '../nativeFiles';
 import { browserImageCompressor } from '../imageCompressor';
 import { msalIdentity } from '../identity';
 import { webMessenger } from '../messenger';
+import { lazyCameraPreview } from '../cameraPreview';
+import { lazyPrinters } from '../printers/printerTypes';
+import { nativeFiles } from './files';
 import { nativeKeyValue } from './keyValue';
 import { capacitorNativeHttp } from './http';
 import { nativeNetwork } from './network';
@@ -12,8 +14,12 @@ import { nativeLifecycle } from './lifecycle';
 import { nativeBiometric } from './biometric';
 import { nativeInAppBrowser } from './inAppBrowser';
 import { nativeLocationAccess } from './location';
+import { nativePosition } from './position';
 import { nativeSpeech } from './speech';
 import { nativeSoundPlayer } from './soundPlayer';
+import { nativePhotoPicker } from './photoPicker';
+import { nativeQuickSounds } from './quickSounds';
+import { nativeBackgroundMode } from './backgroundMode';
 import { settings } from 'src/config';
 
 export function nativePlatform(os: 'ios' | 'android'): Platform {
@@ -32,7 +38,18 @@ export function nativePlatform(os: 'ios' | 'android'): Platform {
     inAppBrowser: nativeInAppBrowser(),
     messenger: webMessenger(settings.messengerAppId),
     location: nativeLocationAccess(),
+    position: nativePosition(),
     speech: nativeSpeech(),
     soundPlayer: nativeSoundPlayer(),
+    // Screens without a camera or a printer carry none of their plugins.
+    cameraPreview: lazyCameraPreview(async () =>
+      (await import('./cameraPreview')).pluginCameraPreview(),
+    ),
+    photoPicker: nativePhotoPicker(),
+    quickSounds: nativeQuickSounds(),
+    backgroundMode: nativeBackgroundMode(),
+    printers: lazyPrinters(() =>
+      import('./printers').then(({ nativePrinters }) => nativePrinters()),
+    ),
   };
 }

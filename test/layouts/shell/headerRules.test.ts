@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { headerColour } from 'src/layouts/shell/headerColour';
-import { withLightness } from 'src/utils/colour';
+import { headerColour, headerInk } from 'src/layouts/shell/headerColour';
+import { contrastRatio, withLightness } from 'src/utils/colour';
 import {
   headerButtons,
   deleteAndDownloadButtons,
@@ -34,6 +34,23 @@ describe('headerColour', () => {
     // #336699 is hsl(210, 50%, 40%); at 85% lightness it is hsl(210, 50%, 85%).
     expect(withLightness('#336699', 0.85)).toBe('#C6D9EC');
     expect(withLightness('#336699', 0.4)).toBe('#336699');
+  });
+});
+
+describe('headerInk', () => {
+  it.each([
+    ['Dashboard', '#fff', '#fff'],
+    ['POTENTIAL VIOLATIONS', '#AD001E', '#AD001E'],
+    ['ARCHIVED', '#000000', '#000000'],
+    ['PERMITS', '#008B04', '#008B04'],
+    // An orange, yellow or white title does not read on its own tint; it is drawn dark.
+    ['ACTIONED', '#FF9D08', '#000000'],
+    ['UNCATEGORISED', '#fff', '#000000'],
+    ['HIT', '#FFFF00', '#000000'],
+    ['HIT', 'tomato', '#000000'],
+  ])('%s in %s is drawn in %s, at 3:1 or more (large bold text)', (title, colour, expected) => {
+    expect(headerInk(title, colour)).toBe(expected);
+    expect(contrastRatio(expected, headerColour(title, colour))).toBeGreaterThanOrEqual(3);
   });
 });
 

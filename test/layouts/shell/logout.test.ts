@@ -19,6 +19,7 @@ afterEach(() => scope.stop());
 /** A signed-in officer on the Dashboard with everything loaded and the logout confirmation open. */
 function signedIn() {
   tokenService.saveToken('user-token');
+  tokenService.saveRefreshToken('refresh-token');
   const loginUser = useLoginUser();
   loginUser.updateUser(officer());
   const dashboard = useDashboardWidget();
@@ -54,6 +55,8 @@ describe('logout', () => {
       lastOrganisationId: 'org1',
     });
     expect(tokenService.getToken()).toBeFalsy();
+    // The server revoked it with the session; the key stays.
+    expect(tokenService.getRefreshToken()).toBe('refresh-token');
     expect(useVehicleInfo().makeList).toEqual([]);
     expect(useDeviceList().deviceList).toEqual([]);
     expect([dashboard.openCount, dashboard.permitCount]).toEqual([undefined, undefined]);
@@ -124,6 +127,8 @@ describe('logout', () => {
     await confirmLogout(shell);
 
     expect(tokenService.getToken()).toBeUndefined();
+    // The server could not revoke the refresh token with a refused one, so it goes.
+    expect(tokenService.getRefreshToken()).toBeUndefined();
     expect(loginUser.isLogOut).toBe(true);
     expect(shell.visited).toEqual(['/login']);
   });

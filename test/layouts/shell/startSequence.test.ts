@@ -37,6 +37,15 @@ describe('startShell', () => {
     expect(useLoginUser().pageTitle).toBe('Walk');
   });
 
+  it('opened without a network, works with the organisation settings saved on the phone', async () => {
+    const saved = { parkingViolationLabel: 'breach', specialFeature: { showEarlyAccess: true } };
+    await useLoginUser().saveOrganisationSettingToDevice(saved);
+    network().online = false;
+    (await startShell(fakeShell()))();
+    expect(useLoginUser().organisationSettings).toEqual(saved);
+    expect(useLoginUser().violationLabel).toBe('breach');
+  });
+
   it('asks for location access in the settings when it was refused', async () => {
     location.answer = 'denied';
     const shell = fakeShell();

@@ -59,9 +59,9 @@ describe('opening the device screen', () => {
       isMachine: true,
     });
     expect(history.mock.calls).toEqual([
-      [{ devices: 'd1', limit: 1 }],
-      [{ devices: 'd2', limit: 1 }],
-      [{ devices: 'd3', limit: 1 }],
+      [{ devices: ['d1'], limit: 1 }],
+      [{ devices: ['d2'], limit: 1 }],
+      [{ devices: ['d3'], limit: 1 }],
     ]);
     expect(images(view.devices)).toEqual(['van-read.jpg', 'ute.jpg', undefined]);
     expect(view.devices.map((device) => device.lastReadAt)).toEqual([

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { createHistoryScreen, type HistoryScreenDeps } from 'src/pages/history/historyScreen';
+import {
+  createHistoryScreen,
+  type HistoryScreen,
+  type HistoryScreenDeps,
+} from 'src/pages/history/historyScreen';
 import type { HistoryQuery } from 'src/pages/history/searchQuery';
-import type { PlateEvent } from 'src/services/liveSocket';
+import type { LiveHandlers, PlateEvent } from 'src/services/liveSocket';
 import { useDashboardWidget } from 'src/stores/dashboardWidget';
 import { useHistoryList } from 'src/stores/historyList';
 import { useLoginUser } from 'src/stores/loginUser';
@@ -26,7 +30,12 @@ const ids = (list: readonly PlateRead[]) => list.map((entry) => entry._id);
 interface Harness {
   deps: HistoryScreenDeps;
   queries: HistoryQuery[];
-  sockets: { query: Record<string, string>; emit(event: PlateEvent): void; closed: boolean }[];
+  sockets: {
+    query: Record<string, string>;
+    emit(event: PlateEvent): void;
+    live: LiveHandlers;
+    closed: boolean;
+  }[];
 }
 
 /** Each page answers one request in turn; an Error entry fails that request. */
@@ -41,8 +50,8 @@ function harness(pages: (PlateRead[] | Error)[] = []): Harness {
       return page;
     }),
     getRecordById: vi.fn(async (id: string) => read(Number(id.slice(1)))),
-    connect: vi.fn((query, onPlate) => {
-      const socket = { query, emit: onPlate, closed: false };
+    connect: vi.fn((query, live) => {
+      const socket = { query, emit: live.onPlate, live, closed: false };
       sockets.push(socket);
       return {
         disconnect: () => {
@@ -319,4 +328,165 @@ it('reopens the record the default form has just finished with', () => {
 
   expect(deps.reopenRecord).toHaveBeenCalledWith(expect.objectContaining({ _id: 'r4' }), 6);
   expect(queries).toHaveLength(0);
+});
+
+describe('catching up after the live socket dropped', () => {
+  const violation = { zones: [{ error: { name: 'NoStopping' } }] };
+  const alert = {
+    hittypes: [{ _id: 'h', name: 'Stolen', colour: '#D32F2F' }],
+    alerts: [{ hittype: { _id: 'h', name: 'Stolen', colour: '#D32F2F' }, hitMessage: 'STL01N' }],
+  };
+
+  beforeEach(() => {
+    useSearchFilter().setDeviceId('device-1');
+    useSearchFilter().setUncategorise(false);
+  });
+
+  /** A live feed showing r1..r3 whose socket connected, dropped and is back. */
+  async function droppedAndBack(h: Harness) {
+    const screen = createHistoryScreen(h.deps);
+    screen.open();
+    await settle();
+    const socket = h.sockets[0];
+    socket.live.onConnect(false);
+    socket.live.onDrop();
+    expect(screen.state.reconnecting).toBe(true);
+    socket.live.onConnect(true);
+    return { screen, socket };
+  }
+
+  it("loads what was captured since the newest read with the screen's criteria, once each, announcing only the newest", async () => {
+    // Newer reads have smaller numbers; the server answers newest first, the overlap included.
+    const h = harness([reads(1, 3), [read(-3), read(-2, violation), read(-1, alert), read(1)]]);
+    const { screen } = await droppedAndBack(h);
+    expect(screen.state.reconnecting).toBe(false);
+    await settle();
+
+    const [load, catchUp] = h.queries;
+    expect(catchUp.from).toBe(read(1).capturedAt);
+    expect(Date.parse(catchUp.to)).toBeGreaterThanOrEqual(Date.parse(load.to));
+    expect({ ...catchUp, from: '', to: '' }).toEqual({ ...load, from: '', to: '' });
+    expect(ids(screen.state.list)).toEqual(['r-3', 'r-2', 'r-1', 'r1', 'r2', 'r3']);
+    expect(ids(useHistoryList().historyData)).toEqual(ids(screen.state.list));
+    expect(h.deps.announce).toHaveBeenCalledExactlyOnceWith({ kind: 'sound' });
+  });
+
+  it('catches up on the first connection after the record, where reads went by unseen', async () => {
+    const h = harness([[read(-1), read(1)]]);
+    useHistoryList().updateHistoryData(reads(1, 2));
+    usePageSession().updateClickBackBtn(true);
+    const screen = createHistoryScreen(h.deps);
+    screen.open();
+    h.sockets[0].live.onConnect(false);
+    await settle();
+
+    expect(h.queries).toHaveLength(1);
+    expect(h.queries[0].from).toBe(read(1).capturedAt);
+    expect(ids(screen.state.list)).toEqual(['r-1', 'r1', 'r2']);
+  });
+
+  it('never catches up on the first connection', async () => {
+    const h = harness([reads(1, 2)]);
+    createHistoryScreen(h.deps).open();
+    await settle();
+    h.sockets[0].live.onConnect(false);
+    await settle();
+    expect(h.queries).toHaveLength(1);
+  });
+
+  it('puts a read announced during the catch-up on top, and the catch-up neither repeats nor re-announces it', async () => {
+    const h = harness([reads(1, 2)]);
+    const answer = deferred<PlateRead[]>();
+    const slowFetch = deferred<PlateRead>();
+    const screen = createHistoryScreen(h.deps);
+    screen.open();
+    await settle();
+    vi.mocked(h.deps.getHistoryRecords).mockReturnValueOnce(answer.promise);
+    vi.mocked(h.deps.getRecordById)
+      .mockResolvedValueOnce(read(-5, alert))
+      .mockReturnValueOnce(slowFetch.promise);
+    h.sockets[0].live.onDrop();
+    h.sockets[0].live.onConnect(true);
+
+    h.sockets[0].emit({ _id: 'r-5' });
+    await settle();
+    expect(ids(screen.state.list)).toEqual(['r-5', 'r1', 'r2']);
+
+    // A second live read is still being fetched when the catch-up brings it too.
+    h.sockets[0].emit({ _id: 'r-4' });
+    answer.resolve([read(-5, alert), read(-4, violation), read(-3)]);
+    await settle();
+    slowFetch.resolve(read(-4, violation));
+    await settle();
+
+    expect(ids(screen.state.list)).toEqual(['r-4', 'r-5', 'r-3', 'r1', 'r2']);
+    expect(vi.mocked(h.deps.announce).mock.calls).toEqual([
+      [{ kind: 'speech', text: 'Stolen.  STL01N.' }],
+      [{ kind: 'sound' }],
+    ]);
+  });
+
+  it('keeps the list after a failed catch-up, logs it, and tries again at the next reconnection', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const h = harness([reads(1, 2), new Error('offline'), [read(-1)]]);
+    const { screen, socket } = await droppedAndBack(h);
+    await settle();
+
+    expect(ids(screen.state.list)).toEqual(['r1', 'r2']);
+    expect(screen.state.status).toBe('done');
+    expect(errors).toHaveBeenCalledWith('Catching up the live feed failed', expect.anything());
+
+    socket.live.onDrop();
+    socket.live.onConnect(true);
+    await settle();
+    expect(h.queries[2].from).toBe(read(1).capturedAt);
+    expect(ids(screen.state.list)).toEqual(['r-1', 'r1', 'r2']);
+  });
+
+  it.each([
+    ['a live read', (socket: Harness['sockets'][number]) => socket.emit({ _id: 'r1' })],
+    ['a catch-up', (socket: Harness['sockets'][number]) => socket.live.onConnect(true)],
+  ])('takes the waiting message away when %s brings the first read', async (_, bring) => {
+    const h = harness([[], [read(1)]]);
+    const screen = createHistoryScreen(h.deps);
+    screen.open();
+    await settle();
+    expect(screen.state.emptyMessage).toBe(' Waiting for device to capture data ');
+
+    bring(h.sockets[0]);
+    await settle();
+    expect(ids(screen.state.list)).toEqual(['r1']);
+    expect(screen.state.emptyMessage).toBeUndefined();
+  });
+
+  it.each([
+    ['a tab change', (screen: HistoryScreen) => screen.selectTab('uncategorised')],
+    ['a new search', (screen: HistoryScreen) => screen.onNewSearch()],
+    ['leaving the screen', (screen: HistoryScreen) => screen.leave()],
+  ])(
+    'drops a catch-up still running at %s, and the old socket says nothing more',
+    async (_, end) => {
+      const h = harness([reads(1, 2)]);
+      const answer = deferred<PlateRead[]>();
+      const screen = createHistoryScreen(h.deps);
+      screen.open();
+      await settle();
+      vi.mocked(h.deps.getHistoryRecords).mockReturnValueOnce(answer.promise);
+      const old = h.sockets[0];
+      old.live.onDrop();
+      old.live.onConnect(true);
+
+      end(screen);
+      expect(old.closed).toBe(true);
+      expect(screen.state.reconnecting).toBe(false);
+      answer.resolve([read(-1, violation)]);
+      old.live.onDrop();
+      await settle();
+
+      expect(ids(screen.state.list)).not.toContain('r-1');
+      expect(ids(useHistoryList().historyData)).not.toContain('r-1');
+      expect(h.deps.announce).not.toHaveBeenCalled();
+      expect(screen.state.reconnecting).toBe(false);
+    },
+  );
 });

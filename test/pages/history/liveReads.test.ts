@@ -13,6 +13,11 @@ describe('a live read', () => {
     expect(addLiveRead([read(1)], read(2)).map((entry) => entry._id)).toEqual(['r2', 'r1']);
   });
 
+  it('already listed moves to the top instead of showing twice', () => {
+    const list = [read(3), read(2), read(1)];
+    expect(addLiveRead(list, read(2)).map((entry) => entry._id)).toEqual(['r2', 'r3', 'r1']);
+  });
+
   it('as the 51st pushes the oldest out', () => {
     const list = Array.from({ length: 50 }, (_, index) => read(50 - index));
 

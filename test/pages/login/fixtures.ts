@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { AxiosError, AxiosHeaders } from 'axios';
 import type { SignInAnswer, UserInfo } from 'src/services/authTypes';
 import type { SignInScreen } from 'src/pages/login/signInFlow';
 
@@ -31,3 +32,18 @@ export function fakeScreen() {
     hideLoading: vi.fn(),
   } satisfies SignInScreen;
 }
+
+/** A request the server answered with `status` and its usual error body. */
+export function refusal(status: number, message?: string): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  return new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, null, {
+    status,
+    statusText: '',
+    headers: {},
+    config,
+    data: message === undefined ? {} : { error: { message, code: status } },
+  });
+}
+
+/** A request that got no answer at all (no network). */
+export const noAnswer = () => new AxiosError('Network Error', 'ERR_NETWORK');

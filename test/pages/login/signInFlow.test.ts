@@ -8,7 +8,9 @@ import { useLoginUser } from 'src/stores/loginUser';
 import { createSignInFlow } from 'src/pages/login/signInFlow';
 import { createPasswordReset } from 'src/pages/login/passwordReset';
 import { fakeBiometric, type FakeBiometric } from '../../fakes/platform';
-import { EMAIL, PASSWORD, fakeScreen, officer, signInAnswer } from './fixtures';
+import { getPlatform } from 'src/platform';
+import { noteSessionEnded } from 'src/pages/login/sessionEndedNote';
+import { EMAIL, PASSWORD, fakeScreen, noAnswer, officer, refusal, signInAnswer } from './fixtures';
 
 const answer = signInAnswer;
 const user = officer();
@@ -79,7 +81,7 @@ describe('password sign-in', () => {
     });
     const validate = vi
       .spyOn(authService, 'validateOTP')
-      .mockRejectedValueOnce(new Error('401'))
+      .mockRejectedValueOnce(refusal(401, 'Invalid passcode'))
       .mockResolvedValueOnce(answer());
     const flow = createSignInFlow(screen);
     await flow.signInWithPassword(EMAIL, PASSWORD);
@@ -89,9 +91,10 @@ describe('password sign-in', () => {
       open: true,
       enrolmentAddress: 'otpauth://totp/NQ:officer?secret=ABC',
       secret: 'ABC',
+      refusal: '',
     });
     await flow.verifyAuthenticator({ passcode: '000000', trust30: false });
-    expect(flow.state.authenticator.open).toBe(true);
+    expect(flow.state.authenticator).toMatchObject({ open: true, refusal: 'Invalid passcode' });
     expect(screen.goHome).not.toHaveBeenCalled();
 
     await flow.verifyAuthenticator({ passcode: '654321', trust30: true });
@@ -115,7 +118,7 @@ describe('password sign-in', () => {
         vi.spyOn(authService, 'getUserViaToken').mockRejectedValue(new Error('500'));
       },
     ],
-  ])('a refusal of %s stores nothing and shows nothing', async (_, refuse) => {
+  ])('a refusal of %s stores nothing and notifies nothing', async (_, refuse) => {
     refuse();
     const flow = createSignInFlow(screen);
     await flow.signInWithPassword(EMAIL, PASSWORD);
@@ -123,6 +126,57 @@ describe('password sign-in', () => {
     expect(screen.notify).not.toHaveBeenCalled();
     expect(screen.goHome).not.toHaveBeenCalled();
     expect(flow.state.busy).toBe(false);
+  });
+});
+
+describe('why a sign-in was refused, under the form', () => {
+  it.each([
+    ['the server’s reason', refusal(401, 'Invalid email or password'), 'Invalid email or password'],
+    ['"No connection" without a network', noAnswer(), 'No connection'],
+    ['the status when the answer has no reason', refusal(502), 'Server error (HTTP 502)'],
+    ['a refusal without a reason', refusal(403, '  '), 'Refused by the server (HTTP 403)'],
+    ['a failure that is no answer at all', new Error('bug'), 'Something went wrong. Try again.'],
+  ])('a refused password sign-in shows %s', async (_, error, text) => {
+    vi.spyOn(authService, 'login').mockRejectedValue(error);
+    const flow = createSignInFlow(screen);
+    await flow.signInWithPassword(EMAIL, PASSWORD);
+    expect(flow.state.message).toEqual({ text, tone: 'refusal' });
+  });
+
+  it('a refused passcode shows the reason once the dialog has closed, and a new try clears it', async () => {
+    vi.spyOn(authService, 'login').mockResolvedValue(answer({ otpEnabled: true }));
+    vi.spyOn(authService, 'loginWithOTP')
+      .mockRejectedValueOnce(refusal(429, 'Too many wrong passcodes; try again later'))
+      .mockResolvedValueOnce(answer());
+    const flow = createSignInFlow(screen);
+    await flow.signInWithPassword(EMAIL, PASSWORD);
+    expect(flow.state.message).toBeUndefined();
+    await flow.submitPasscode({ code: '000000', trust30: false, method: 'app' });
+    expect(flow.state.message).toEqual({
+      text: 'Too many wrong passcodes; try again later',
+      tone: 'refusal',
+    });
+    await flow.signInWithPassword(EMAIL, PASSWORD);
+    expect(flow.state.message).toBeUndefined();
+  });
+
+  it('a refused authenticator set-up shows the reason under the form', async () => {
+    vi.spyOn(authService, 'login').mockResolvedValue(answer({ enforceOTP: true }));
+    vi.spyOn(authService, 'generateOTP').mockRejectedValue(noAnswer());
+    const flow = createSignInFlow(screen);
+    await flow.signInWithPassword(EMAIL, PASSWORD);
+    expect(flow.state.authenticator.open).toBe(false);
+    expect(flow.state.message).toEqual({ text: 'No connection', tone: 'refusal' });
+  });
+
+  it('opens with a line that the session has ended, once, when it was noted', () => {
+    noteSessionEnded();
+    expect(createSignInFlow(screen).state.message).toEqual({
+      text: 'Your session has ended. Please sign in again.',
+      tone: 'notice',
+    });
+    expect(createSignInFlow(screen).state.message).toBeUndefined();
+    expect(getPlatform().sessionValues.get('session_ended')).toBeNull();
   });
 });
 

@@ -106,6 +106,7 @@ describe('Microsoft single sign-on', () => {
     expect(identity.signOutCount).toBe(1);
     expect(useLoginUser().isSSOLogin).toBe(false);
     expect(tokenService.getToken()).toBeUndefined();
+    expect(tokenService.getRefreshToken()).toBeUndefined();
     expect(screen.goHome).not.toHaveBeenCalled();
     overlayBalanced();
   });

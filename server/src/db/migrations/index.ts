@@ -6,7 +6,10 @@ import { platesMigration } from './004-plates';
 import { worldMigration } from './005-world';
 import { registrationLookupsMigration } from './006-registration-lookups';
 import { organisationRulesMigration } from './007-organisation-rules';
-import { searchIndexesMigration } from './008-search-indexes';
+import { zoneEvidenceMigration } from './008-zone-evidence';
+import { recordActionsMigration } from './009-record-actions';
+import { customFormsMigration } from './010-custom-forms';
+import { searchIndexesMigration } from './011-search-indexes';
 
 export type { Migration } from './types';
 
@@ -19,5 +22,8 @@ export const MIGRATIONS: readonly Migration[] = [
   worldMigration,
   registrationLookupsMigration,
   organisationRulesMigration,
+  zoneEvidenceMigration,
+  recordActionsMigration,
+  customFormsMigration,
   searchIndexesMigration,
 ];

@@ -1,0 +1,87 @@
+import { onBeforeUnmount, ref, shallowRef } from 'vue';
+import { settings } from 'src/config';
+import { getPlatform, PositionFailure } from 'src/platform';
+import type { AsyncStatus } from 'src/types/asyncStatus';
+import type { Zone } from 'src/types/zone';
+import { logError, logWarn } from 'src/utils/logger';
+import { foundZones, zoneChoice, type FoundZone, type ZoneChoice } from './foundZones';
+import { zoneFeatures } from './zoneFeatures';
+import type { PinnedMap } from './zoneMap';
+
+export interface MapBoxInputs {
+  zones: readonly Zone[];
+  lat: number;
+  lng: number;
+}
+
+export const PIN_URL = `${import.meta.env.BASE_URL}map-pin.svg`;
+
+/**
+ * The zone map of the dialog: opens the map when the dialog shows (the map library loads then),
+ * keeps the list of zones under the pin, re-centres on the phone's position and answers a choice.
+ */
+export function useMapBox(inputs: MapBoxInputs, choose: (choice: ZoneChoice) => void) {
+  const mapArea = ref<HTMLElement>();
+  const status = ref<AsyncStatus>('idle');
+  const found = shallowRef<FoundZone[]>([]);
+  let map: PinnedMap | undefined;
+  let closed = false;
+
+  const lookUp = () => {
+    found.value = map ? foundZones(map.zonesAtCentre()) : [];
+  };
+
+  async function open(): Promise<void> {
+    if (!mapArea.value || status.value === 'loading' || map) return;
+    status.value = 'loading';
+    try {
+      const { openPinnedMap } = await import('./zoneMap');
+      const opened = await openPinnedMap({
+        container: mapArea.value,
+        centre: { lat: inputs.lat, lng: inputs.lng },
+        accessToken: settings.mapboxAccessToken,
+        styleAddress: settings.mapboxStyle,
+        pinUrl: PIN_URL,
+        onCentre: lookUp,
+      });
+      if (closed) {
+        opened.remove();
+        return;
+      }
+      map = opened;
+      const { collection, broken } = zoneFeatures(inputs.zones);
+      if (broken.length > 0) logWarn('Zones not drawn: their geometry is broken', broken);
+      map.drawZones(collection);
+      status.value = 'done';
+      lookUp();
+    } catch (error) {
+      logError('The zone map could not be opened', error);
+      status.value = 'error';
+    }
+  }
+
+  /** Centres the map on the phone's position; failing that, back on the opening point. */
+  async function locate(): Promise<void> {
+    try {
+      const { latitude, longitude } = await getPlatform().position.current({ highAccuracy: true });
+      map?.moveTo({ lat: latitude, lng: longitude });
+    } catch (error) {
+      map?.moveTo({ lat: inputs.lat, lng: inputs.lng });
+      const failure =
+        error instanceof PositionFailure ? error : new PositionFailure(0, String(error));
+      logError(`code: ${failure.code}\nmessage: ${failure.message}`);
+    }
+  }
+
+  function pick(zone: FoundZone): void {
+    if (map) choose(zoneChoice(zone, map.centre()));
+  }
+
+  onBeforeUnmount(() => {
+    closed = true;
+    map?.remove();
+    map = undefined;
+  });
+
+  return { mapArea, status, found, open, locate, pick };
+}
