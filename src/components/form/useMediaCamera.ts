@@ -173,7 +173,8 @@ export function useMediaCamera(report: (result: MediaResult) => void) {
   onMounted(() => void start());
   onBeforeUnmount(() => {
     left = true;
-    feedback.hideLoading();
+    // Only our own overlay: the host may have put up its own by now.
+    if (state.camera === 'starting') feedback.hideLoading();
     if (state.camera !== 'stopped') void stopPreview();
   });
 

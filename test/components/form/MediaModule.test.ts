@@ -127,6 +127,16 @@ describe('MediaModule: the camera', () => {
     expect(camera().running).toBe(false);
   });
 
+  it("leaves the host's overlay alone when taken away after reporting", async () => {
+    const wrapper = await mountCamera();
+    await press('Take photograph');
+    await reported(wrapper);
+    const hidden = vi.spyOn(Loading, 'hide');
+    wrapper.unmount();
+    mounted.pop();
+    expect(hidden).not.toHaveBeenCalled();
+  });
+
   it('stops the preview when the form takes it away', async () => {
     const wrapper = await mountCamera();
     wrapper.unmount();
