@@ -15,14 +15,10 @@ import { openResult } from './openResult';
 import { pickFromLibrary, queueAgain, takePicture } from './photoArrival';
 import { photoQueue } from './photoQueue';
 import { startPositionWatch, stopPositionWatch } from './positionWatch';
+import { cameraLook } from 'src/components/camera/cameraLook';
 import type { QueueRow } from 'src/components/camera/queueRow';
 import { loadQueueSheet, releaseQueueSheet } from './queueSheet';
 import { closeZoneChoice, onZoneChosen, openZoneChoice, type ZoneChoice } from './zoneChoice';
-
-/** The page background gives way to the camera picture drawn behind it while the screen shows. */
-function cameraLook(on: boolean): void {
-  document.body.classList.toggle('camera-look', on);
-}
 
 /** Prepares the ding and notes whether it is ready. */
 async function readyDing(screen: CameraScreen): Promise<void> {
