@@ -14,6 +14,7 @@ import { nativeLocationAccess, webLocationAccess } from './location';
 import { nativePosition, webPosition } from './position';
 import { nativeSpeech, webSpeech } from './speech';
 import { nativeSoundPlayer, webSoundPlayer } from './soundPlayer';
+import { nativeMediaSaver, webMediaSaver } from './mediaSaver';
 import { settings } from 'src/config';
 import { logError } from 'src/utils/logger';
 
@@ -24,6 +25,8 @@ export { PositionFailure } from './position';
 export type { PositionReading, PositionService } from './position';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
+export { PhotoLibraryRefused } from './mediaSaver';
+export type { MediaSaveOutcome, MediaSaver } from './mediaSaver';
 
 function platformForThisDevice(): Platform {
   if (Capacitor.isNativePlatform()) {
@@ -45,6 +48,7 @@ function platformForThisDevice(): Platform {
       position: nativePosition(),
       speech: nativeSpeech(),
       soundPlayer: nativeSoundPlayer(),
+      mediaSaver: nativeMediaSaver(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
     };
   }
   return {
@@ -66,6 +70,7 @@ function platformForThisDevice(): Platform {
     speech: webSpeech(),
     // Read through whichever file adapter is installed at play time.
     soundPlayer: webSoundPlayer((address) => getPlatform().files.readBytes(address)),
+    mediaSaver: webMediaSaver((address) => getPlatform().files.readBytes(address)),
   };
 }
 

@@ -3,6 +3,7 @@ import type { LocationAccess } from './location';
 import type { PositionService } from './position';
 import type { Speech } from './speech';
 import type { SoundPlayer } from './soundPlayer';
+import type { MediaSaver } from './mediaSaver';
 /**
  * The capabilities the app needs of the phone. Each is implemented for the web and, where a
  * maintained Capacitor plugin exists, natively; `platform/index.ts` picks one at start.
@@ -188,6 +189,24 @@ export interface Identity {
 export interface InAppBrowserWindow {
   /** Shows an outside page (sign-up, account deletion) without leaving the app. */
   open(address: string): Promise<void>;
+  /**
+   * Shows an image over the whole screen with a "Done" bar and a download bar, which send the
+   * messages "closeIAB" and "downloadReport". Resolves once the viewer is on show.
+   */
+  showImage(image: Blob, title: string): Promise<ImageViewer>;
+}
+
+/** What the image viewer's bars send the app. */
+export interface ViewerMessage {
+  action: 'closeIAB' | 'downloadReport';
+}
+
+/** An image viewer on show; one window, closed by the app or by the officer. */
+export interface ImageViewer {
+  onMessage(listener: (message: ViewerMessage) => void): Unsubscribe;
+  /** Runs once the viewer has gone, however it was closed. */
+  onClosed(listener: () => void): Unsubscribe;
+  close(): void;
 }
 
 /** The operating system the app runs on; 'web' in any browser. */
@@ -212,4 +231,6 @@ export interface Platform {
   position: PositionService;
   speech: Speech;
   soundPlayer: SoundPlayer;
+  /** Saves images where the phone's gallery and file applications find them. */
+  mediaSaver: MediaSaver;
 }

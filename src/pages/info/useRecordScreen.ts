@@ -1,9 +1,13 @@
 import { computed, onMounted, onUnmounted } from 'vue';
 import type { ActionEvent } from 'src/components/vehicleInfo/archive';
+import {
+  createPublicReportSession,
+  onClickPublicReport,
+} from 'src/components/publicReport/publicReportSession';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { feedback } from 'src/utils/feedback';
 import { closeEditDialog, onClickEdit, updateVehicleDetails } from './editDetails';
-import { createInfoPage } from './infoPage';
+import { createInfoPage, recordOnShow } from './infoPage';
 import { leaveInfoPage, openInfoPage } from './openInfoPage';
 import { onClickAction } from './takeAction';
 
@@ -14,6 +18,7 @@ import { onClickAction } from './takeAction';
 export function useRecordScreen() {
   const vehicleInfo = useVehicleInfo();
   const page = createInfoPage(feedback);
+  const report = createPublicReportSession(feedback);
 
   onMounted(() => {
     void openInfoPage(page);
@@ -27,5 +32,7 @@ export function useRecordScreen() {
     onClickEdit: () => void onClickEdit(page),
     closeEditDialog: () => closeEditDialog(page),
     updateVehicleDetails: (changed: boolean) => void updateVehicleDetails(page, changed),
+    report,
+    onClickReport: () => void onClickPublicReport(report, recordOnShow()),
   };
 }
