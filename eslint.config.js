@@ -15,7 +15,7 @@ const platformOnly = {
   ],
   patterns: [
     {
-      group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'],
+      group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@anuradev/*'],
       message: 'Use the adapters in src/platform.',
     },
   ],

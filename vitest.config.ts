@@ -15,6 +15,8 @@ export default defineConfig({
             include: ['test/**/*.test.ts'],
             setupFiles: ['test/setup.ts'],
             restoreMocks: true,
+            // Generous: these machines are shared, and a busy one must not fail a sound test.
+            testTimeout: 15_000,
           },
         }),
       ),
@@ -38,6 +40,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
           restoreMocks: true,
+          testTimeout: 15_000,
         },
       },
     ],

@@ -1,5 +1,5 @@
 // Runs the benchmarks one after another in their own processes:
-// `npm run bench [-- image|load|feed|scroll]`.
+// `npm run bench [-- image|load|feed|scroll|queue]`.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -8,6 +8,7 @@ const BENCHES = {
   load: 'firstLoad.bench.ts',
   feed: 'historyFeed.bench.ts',
   scroll: 'historyScroll.bench.ts',
+  queue: 'uploadQueue.bench.ts',
 };
 // Each benchmark is bounded: builds, a browser and a handful of runs fit well inside this.
 const LIMIT_MS = 15 * 60_000;

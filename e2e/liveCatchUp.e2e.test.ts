@@ -1,10 +1,16 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { openSignedInPhone, type SignedInPhone } from './support/session';
 import { historySearches } from './support/requests';
+import { startServer, type RunningServer } from './support/server';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 
-const baseURL = inject('baseURL');
+// A server of its own: the shared one's devices, watched by every other browser test, keep
+// capturing for minutes after, and a busy server must not decide what a dead spot holds.
+const STATIC_DIR = join(import.meta.dirname, '.artifacts', 'dist');
+let server: RunningServer;
+let baseURL: string;
 let phone: SignedInPhone;
 let page: Page;
 
@@ -14,6 +20,8 @@ const liveSockets: WebSocketRoute[] = [];
 let refusing = false;
 
 beforeAll(async () => {
+  server = await startServer(STATIC_DIR);
+  baseURL = server.baseURL;
   phone = await openSignedInPhone(baseURL, DEMO_OFFICER_EMAIL);
   page = phone.page;
   // Tall enough for the virtual list to draw all of the live feed's 50 rows at once.
@@ -27,8 +35,13 @@ beforeAll(async () => {
     liveSockets.push(socket);
   });
 });
+afterEach(() => {
+  // A test that failed mid-drop leaves the next one a network.
+  refusing = false;
+});
 afterAll(async () => {
   await phone?.browser.close();
+  await server?.stop();
 });
 
 interface HistoryQuery {
@@ -58,9 +71,9 @@ async function openDrive(): Promise<HistoryQuery> {
   await page.locator('.q-footer').getByText('Drive', { exact: true }).click();
   const device = page.locator('.device-item').first();
   await device.waitFor();
-  // The device cards ask for their newest read too; the feed's load names its device in a list.
+  // The device cards ask for their device's newest read too; the feed's load names a period.
   const load = page.waitForRequest(
-    (request) => historySearches(request) && Array.isArray(request.postDataJSON()?.devices),
+    (request) => historySearches(request) && request.postDataJSON()?.from !== undefined,
   );
   await device.click();
   await page.getByRole('tab', { name: 'Important' }).waitFor();
@@ -81,9 +94,25 @@ async function capturedBetween(query: HistoryQuery, from: number, to: string): P
   return (await answer.json()) as Read[];
 }
 
+/** Switches the feed to a tab: a load of its own and a new live socket. */
+async function openTab(name: string): Promise<HistoryQuery> {
+  const load = page.waitForRequest(
+    (request) => historySearches(request) && request.postDataJSON()?.from !== undefined,
+  );
+  liveSockets.length = 0;
+  await page.getByRole('tab', { name }).click();
+  // A pointer left resting on the tab is no officer's finger.
+  await page.mouse.move(0, 0);
+  const query = (await load).postDataJSON() as HistoryQuery;
+  await expect.poll(() => liveSockets.length, { timeout: 15_000 }).toBe(1);
+  return query;
+}
+
 describe('the live feed across a network drop', () => {
   it('comes back with every read captured meanwhile, once each and in order', async () => {
-    const load = await openDrive();
+    await openDrive();
+    // Most captures are uncategorised: a dead spot of a few seconds holds some.
+    const load = await openTab('Uncategorised');
     await page.locator('.history-item').first().waitFor();
 
     refusing = true;
@@ -91,7 +120,7 @@ describe('the live feed across a network drop', () => {
     await dropLiveSockets();
     await reconnecting().waitFor();
     // The camera kit goes on reading plates through the dead spot, until it has read at least one
-    // of the tab's kinds (most reads are of no interest to it).
+    // of the tab's kinds.
     await page.waitForTimeout(3_000);
     await expect
       .poll(async () => (await capturedBetween(load, droppedAt, new Date().toISOString())).length, {

@@ -46,7 +46,13 @@ export async function settle(page: Page, limit = 1500): Promise<void> {
   await page.evaluate(
     (most) =>
       Promise.race([
-        Promise.allSettled(document.getAnimations().map((animation) => animation.finished)),
+        // Endless animations (spinners) never finish: only the others are waited for.
+        Promise.allSettled(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+            .map((animation) => animation.finished),
+        ),
         new Promise((resolve) => setTimeout(resolve, most)),
       ]),
     limit,

@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /**
  * Puts the phone out of reach of any network before the next page load, as airplane mode does:
@@ -14,5 +14,27 @@ export async function withoutNetwork(context: BrowserContext): Promise<void> {
   await context.setOffline(true);
   await context.addInitScript(() => {
     Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+}
+
+/**
+ * Gives the phone its network back after `withoutNetwork`, as a phone reports it: online, with
+ * the "online" event. A document that Chromium served from the service worker while offline
+ * believed itself online all along, so Chromium sends it no "online" of its own; the event is then
+ * sent here, as the phone would.
+ */
+export async function networkBack(context: BrowserContext, page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const state = window as unknown as { sawOnline?: boolean };
+    state.sawOnline = false;
+    window.addEventListener('online', () => (state.sawOnline = true), { once: true });
+  });
+  await context.setOffline(false);
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    // withoutNetwork's answer stands in for the browser's own, which is gone: answer online now.
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+    const state = window as unknown as { sawOnline?: boolean };
+    if (!state.sawOnline) window.dispatchEvent(new Event('online'));
   });
 }

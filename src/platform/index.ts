@@ -14,6 +14,11 @@ import { nativeLocationAccess, webLocationAccess } from './location';
 import { nativePosition, webPosition } from './position';
 import { nativeSpeech, webSpeech } from './speech';
 import { nativeSoundPlayer, webSoundPlayer } from './soundPlayer';
+import { nativeCameraPreview, webCameraPreview } from './cameraPreview';
+import { nativePhotoPicker, webPhotoPicker } from './photoPicker';
+import { nativeQuickSounds, webQuickSounds } from './quickSounds';
+import { nativeBackgroundMode, webBackgroundMode } from './backgroundMode';
+import { lazyPrinters } from './printers/printerTypes';
 import { nativeMediaSaver, webMediaSaver } from './mediaSaver';
 import { settings } from 'src/config';
 import { logError } from 'src/utils/logger';
@@ -22,9 +27,27 @@ export * from './types';
 export type { Messenger, MessengerLogin } from './messenger';
 export type { LocationAccess, LocationAuthorisation } from './location';
 export { PositionFailure } from './position';
-export type { PositionReading, PositionService } from './position';
+export type { PositionOptions, PositionReading, PositionService } from './position';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
+export { CameraStartError } from './cameraPreview';
+export type { CameraFailureKind, CameraPreview, FlashMode, PreviewRect } from './cameraPreview';
+export type { PhotoPicker, PickOptions, PickSource } from './photoPicker';
+export type { QuickSounds } from './quickSounds';
+export type { BackgroundMode } from './backgroundMode';
+
+/** The web camera's pictures become files in the cache directory, as the native plugin's do. */
+function savePictureInCache(picture: Blob): Promise<string> {
+  const { files } = getPlatform();
+  return files.write(`${files.directoryUrl('cache')}${Date.now()}.jpg`, picture, 'image/jpeg');
+}
+export { PrinterFailure } from './printers/printerTypes';
+export type {
+  PrinterDriver,
+  PrinterFailureReason,
+  ReceiptPrinters,
+  ZebraDriver,
+} from './printers/printerTypes';
 export { PhotoLibraryRefused } from './mediaSaver';
 export type { MediaSaveOutcome, MediaSaver } from './mediaSaver';
 
@@ -48,6 +71,13 @@ function platformForThisDevice(): Platform {
       position: nativePosition(),
       speech: nativeSpeech(),
       soundPlayer: nativeSoundPlayer(),
+      cameraPreview: nativeCameraPreview(),
+      photoPicker: nativePhotoPicker(),
+      quickSounds: nativeQuickSounds(),
+      backgroundMode: nativeBackgroundMode(),
+      printers: lazyPrinters(() =>
+        import('./printers/nativePrinters').then(({ nativePrinters }) => nativePrinters()),
+      ),
       mediaSaver: nativeMediaSaver(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
     };
   }
@@ -70,6 +100,13 @@ function platformForThisDevice(): Platform {
     speech: webSpeech(),
     // Read through whichever file adapter is installed at play time.
     soundPlayer: webSoundPlayer((address) => getPlatform().files.readBytes(address)),
+    cameraPreview: webCameraPreview(savePictureInCache),
+    photoPicker: webPhotoPicker(),
+    quickSounds: webQuickSounds((address) => getPlatform().files.readBytes(address)),
+    backgroundMode: webBackgroundMode(),
+    printers: lazyPrinters(() =>
+      import('./printers/webPrinters').then(({ webPrinters }) => webPrinters()),
+    ),
     mediaSaver: webMediaSaver((address) => getPlatform().files.readBytes(address)),
   };
 }

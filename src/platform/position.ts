@@ -1,4 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
+import type { Unsubscribe } from './types';
 
 export interface PositionReading {
   latitude: number;
@@ -25,11 +26,21 @@ export interface PositionOptions {
   highAccuracy: boolean;
   /** How long to wait for a reading. */
   timeoutMs?: number;
+  /** A reading this recent may be answered at once instead of waiting for a fresh one; 0 by default. */
+  maximumAgeMs?: number;
 }
 
 export interface PositionService {
   /** One reading of the phone's position; rejects with a `PositionFailure`. */
   current(options: PositionOptions): Promise<PositionReading>;
+  /**
+   * Reports every new reading until stopped; failures go to `onFailure` and the watch goes on.
+   */
+  watch(
+    onReading: (reading: PositionReading) => void,
+    onFailure: (failure: PositionFailure) => void,
+    options: PositionOptions,
+  ): Unsubscribe;
 }
 
 const DEFAULT_TIMEOUT_MS = 20_000;
@@ -42,24 +53,45 @@ function failureOf(error: unknown): PositionFailure {
   return new PositionFailure(code, message);
 }
 
+const readingOf = (coords: GeolocationCoordinates | PositionReading): PositionReading => ({
+  latitude: coords.latitude,
+  longitude: coords.longitude,
+  accuracy: coords.accuracy,
+});
+
+function browserOptions({
+  highAccuracy,
+  timeoutMs = DEFAULT_TIMEOUT_MS,
+  maximumAgeMs = 0,
+}: PositionOptions) {
+  return { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: maximumAgeMs };
+}
+
 /** navigator.geolocation; its errors carry the W3C codes. */
 export function webPosition(): PositionService {
   return {
-    current({ highAccuracy, timeoutMs = DEFAULT_TIMEOUT_MS }) {
+    watch(onReading, onFailure, options) {
+      if (!globalThis.navigator?.geolocation) {
+        onFailure(new PositionFailure(2, 'This browser cannot tell its position'));
+        return () => undefined;
+      }
+      const id = navigator.geolocation.watchPosition(
+        ({ coords }) => onReading(readingOf(coords)),
+        (error) => onFailure(failureOf(error)),
+        browserOptions(options),
+      );
+      return () => navigator.geolocation.clearWatch(id);
+    },
+    current(options) {
       return new Promise((resolve, reject) => {
         if (!globalThis.navigator?.geolocation) {
           reject(new PositionFailure(2, 'This browser cannot tell its position'));
           return;
         }
         navigator.geolocation.getCurrentPosition(
-          ({ coords }) =>
-            resolve({
-              latitude: coords.latitude,
-              longitude: coords.longitude,
-              accuracy: coords.accuracy,
-            }),
+          ({ coords }) => resolve(readingOf(coords)),
           (error) => reject(failureOf(error)),
-          { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: 0 },
+          browserOptions(options),
         );
       });
     },
@@ -69,21 +101,26 @@ export function webPosition(): PositionService {
 /** @capacitor/geolocation; its failures name their reason in the message. */
 export function nativePosition(): PositionService {
   return {
-    async current({ highAccuracy, timeoutMs = DEFAULT_TIMEOUT_MS }) {
+    async current(options) {
       try {
-        const { coords } = await Geolocation.getCurrentPosition({
-          enableHighAccuracy: highAccuracy,
-          timeout: timeoutMs,
-          maximumAge: 0,
-        });
-        return {
-          latitude: coords.latitude,
-          longitude: coords.longitude,
-          accuracy: coords.accuracy,
-        };
+        const { coords } = await Geolocation.getCurrentPosition(browserOptions(options));
+        return readingOf(coords);
       } catch (error) {
         throw failureOf(error);
       }
+    },
+    watch(onReading, onFailure, options) {
+      let stopped = false;
+      const id = Geolocation.watchPosition(browserOptions(options), (position, error) => {
+        if (stopped) return;
+        if (position) onReading(readingOf(position.coords));
+        else onFailure(failureOf(error));
+      });
+      id.catch((error: unknown) => onFailure(failureOf(error)));
+      return () => {
+        stopped = true;
+        void id.then((watchId) => Geolocation.clearWatch({ id: watchId }));
+      };
     },
   };
 }

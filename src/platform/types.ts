@@ -3,6 +3,11 @@ import type { LocationAccess } from './location';
 import type { PositionService } from './position';
 import type { Speech } from './speech';
 import type { SoundPlayer } from './soundPlayer';
+import type { CameraPreview } from './cameraPreviewTypes';
+import type { PhotoPicker } from './photoPicker';
+import type { QuickSounds } from './quickSounds';
+import type { BackgroundMode } from './backgroundMode';
+import type { ReceiptPrinters } from './printers/printerTypes';
 import type { MediaSaver } from './mediaSaver';
 /**
  * The capabilities the app needs of the phone. Each is implemented for the web and, where a
@@ -231,6 +236,12 @@ export interface Platform {
   position: PositionService;
   speech: Speech;
   soundPlayer: SoundPlayer;
+  cameraPreview: CameraPreview;
+  photoPicker: PhotoPicker;
+  quickSounds: QuickSounds;
+  backgroundMode: BackgroundMode;
+  /** Bluetooth receipt printers, one driver per make; loaded on first use. */
+  printers: ReceiptPrinters;
   /** Saves images where the phone's gallery and file applications find them. */
   mediaSaver: MediaSaver;
 }

@@ -1,6 +1,13 @@
 import { api, authorised } from './api';
 import type { ManualAction } from 'src/types/manualAction';
 import type { OffenceType } from 'src/types/offenceType';
+import type { PrinterSetting } from 'src/types/printer';
+
+export interface IssueMethodUpdate {
+  infringementId: string;
+  /** How the infringement reached the offender: "print" after a receipt print. */
+  issueMethod: string;
+}
 
 export const actionService = {
   /** The organisation's offence types. */
@@ -15,6 +22,22 @@ export const actionService = {
   async getRelatedMaualActionDetailsByPlate(readId: string): Promise<ManualAction | null | ''> {
     const response = await api<ManualAction | null | ''>(
       authorised({ method: 'get', url: `/api/v1/manualaction/one/${encodeURIComponent(readId)}` }),
+    );
+    return response.data;
+  },
+
+  /** The organisation's printer configurations, in its own order. */
+  async getPrinterDetails(): Promise<PrinterSetting[]> {
+    const response = await api<PrinterSetting[]>(
+      authorised({ method: 'get', url: '/api/v1/infringementconfig/printer' }),
+    );
+    return response.data;
+  },
+
+  /** Records how an infringement was issued; the answer is not read. */
+  async updateInfringementIssueMethod(body: IssueMethodUpdate): Promise<unknown> {
+    const response = await api(
+      authorised({ method: 'patch', url: 'api/v1/infringements/issue/method', data: body }),
     );
     return response.data;
   },

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import type { PlateRead } from 'src/types/plateRead';
+import type { UploadResult } from 'src/types/uploadQueue';
 
 /** How many recently uploaded reads the upload banner keeps. */
 const SUCCESS_IMAGES_KEPT = 3;
@@ -9,10 +10,12 @@ export interface HistoryListState {
   historyData: PlateRead[];
   /** When the last image upload succeeded. */
   updateSuccess: Date | undefined;
-  /** The last three uploaded reads, oldest first. */
-  successImageData: PlateRead[];
+  /** The last three upload results, oldest first. */
+  successImageData: UploadResult[];
   /** Images waiting in the upload queue. */
   pendingImageLength: number;
+  /** Images the upload queue set aside after repeated failures; they wait for the officer. */
+  setAsideImageLength: number;
   /** The last search found nothing. */
   displayEmptyHistory: boolean;
   /** The upload queue is working. */
@@ -25,6 +28,7 @@ export const useHistoryList = defineStore('historyList', {
     updateSuccess: undefined,
     successImageData: [],
     pendingImageLength: 0,
+    setAsideImageLength: 0,
     displayEmptyHistory: false,
     isRunningUploadQueue: false,
   }),
@@ -36,7 +40,10 @@ export const useHistoryList = defineStore('historyList', {
     updatePendingImageLength(value: number) {
       this.pendingImageLength = value;
     },
-    updateSuccessImageData(value: PlateRead[]) {
+    updateSetAsideImageLength(value: number) {
+      this.setAsideImageLength = value;
+    },
+    updateSuccessImageData(value: UploadResult[]) {
       this.successImageData = value;
     },
     updateDisplayEmptyHistory(value: boolean) {
@@ -45,7 +52,7 @@ export const useHistoryList = defineStore('historyList', {
     updateIsRunningUploadQueue(value: boolean) {
       this.isRunningUploadQueue = value;
     },
-    addSuccessImageData(read: PlateRead) {
+    addSuccessImageData(read: UploadResult) {
       this.updateSuccess = new Date();
       const kept =
         this.successImageData.length >= SUCCESS_IMAGES_KEPT

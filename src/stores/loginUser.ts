@@ -7,6 +7,7 @@ import { zoneService } from 'src/services/zoneService';
 import { tokenService } from 'src/services/tokenService';
 import type { OrganisationSettings } from 'src/types/organisationSettings';
 import type { OffenceType } from 'src/types/offenceType';
+import type { PrinterSetting, ZebraPrinterSetting } from 'src/types/printer';
 import type { RegoCheckStatus } from 'src/types/registration';
 import type { Zone } from 'src/types/zone';
 import { pluralOf } from 'src/utils/violationLabel';
@@ -32,7 +33,8 @@ export interface LoginUserState {
   previousSelectedCountry: string | undefined;
   isOffline: boolean;
   regoCheckStatus: RegoCheckStatus;
-  printerSetting: unknown;
+  /** The printer configuration of the last print. */
+  printerSetting: PrinterSetting | undefined;
   noDevice: boolean;
   zoneList: Zone[];
   onClickSelectZones: boolean;
@@ -43,7 +45,8 @@ export interface LoginUserState {
   networkHealth: number;
   isBackgorund: boolean;
   showLowNetworkIcon: boolean;
-  zebraPrinterSetting: unknown;
+  /** The settings a Zebra printer last accepted. */
+  zebraPrinterSetting: ZebraPrinterSetting | undefined;
   isBackgroundModeEnabled: boolean;
   currentOrganisationId: string | undefined;
   lastOrganisationId: string | undefined;
@@ -135,7 +138,7 @@ export const useLoginUser = defineStore('loginUser', {
     updateRegoStatus(value: RegoCheckStatus) {
       this.regoCheckStatus = value;
     },
-    updatePrinterSetting(value: unknown) {
+    updatePrinterSetting(value: PrinterSetting | undefined) {
       this.printerSetting = value;
     },
     updateNoDeviceStatus(value: boolean) {
@@ -173,7 +176,7 @@ export const useLoginUser = defineStore('loginUser', {
     updateOffenceTypeList(value: OffenceType[]) {
       this.offenceTypeList = value;
     },
-    updateZebraPrinterSetting(value: unknown) {
+    updateZebraPrinterSetting(value: ZebraPrinterSetting | undefined) {
       this.zebraPrinterSetting = value;
     },
     updateIsBackgroundModeEnabled(value: boolean) {

@@ -5,7 +5,8 @@ export type NoticeType = 'positive' | 'negative';
 /** The short notification at the top of the screen and the full-screen loading overlay. */
 export interface Feedback {
   notify(type: NoticeType, message: string): void;
-  showLoading(): void;
+  /** Covers the screen; the message, when given, shows under the spinner. */
+  showLoading(message?: string): void;
   hideLoading(): void;
 }
 
@@ -14,7 +15,7 @@ export const feedback: Feedback = {
   notify: (type, message) => {
     Notify.create({ type, message, position: 'top' });
   },
-  showLoading: () => Loading.show(),
+  showLoading: (message) => Loading.show(message ? { message } : {}),
   hideLoading: () => Loading.hide(),
 };
 

@@ -90,3 +90,38 @@ export async function playDing(): Promise<void> {
     logError('Failed to play the ding', error);
   }
 }
+
+/** The id the capture screen keeps the ding under for instant replay. */
+export const DING_SOUND_ID = 'ding-sound';
+
+/**
+ * Keeps the app's copy of the ding ready under `DING_SOUND_ID` (downloaded first when missing).
+ * Resolves whether it is ready; failures are logged, since a missing ding must not stop a screen.
+ */
+export async function prepareDing(): Promise<boolean> {
+  const { quickSounds } = getPlatform();
+  try {
+    await quickSounds.unload(DING_SOUND_ID);
+  } catch (error) {
+    logError('The previous ding could not be unloaded', error);
+  }
+  try {
+    await quickSounds.preload(
+      DING_SOUND_ID,
+      await saveAndReturnSound(settings.dingSoundUrl, DING_FILE),
+    );
+    return true;
+  } catch (error) {
+    logError('The ding could not be prepared', error);
+    return false;
+  }
+}
+
+/** Plays the prepared ding; a failure is logged. */
+export async function playPreparedDing(): Promise<void> {
+  try {
+    await getPlatform().quickSounds.play(DING_SOUND_ID);
+  } catch (error) {
+    logError('The ding could not be played', error);
+  }
+}

@@ -1,3 +1,4 @@
+import { getPlatform } from 'src/platform';
 import { recordFileSystem, type FileRecord, type FileRecordStore } from 'src/platform/files';
 import {
   FileError,
@@ -21,13 +22,17 @@ import {
   type Platform,
   type ViewerMessage,
 } from 'src/platform/types';
-import { getPlatform } from 'src/platform';
 import type { MediaSaveOutcome, MediaSaver } from 'src/platform/mediaSaver';
 import type { LocationAccess } from 'src/platform/location';
 import type { PositionReading, PositionService } from 'src/platform/position';
 import type { Messenger } from 'src/platform/messenger';
 import type { Speech } from 'src/platform/speech';
 import type { SoundPlayer } from 'src/platform/soundPlayer';
+import type { CameraPreview, FlashMode, PreviewRect } from 'src/platform/cameraPreviewTypes';
+import type { PhotoPicker, PickOptions } from 'src/platform/photoPicker';
+import type { QuickSounds } from 'src/platform/quickSounds';
+import type { BackgroundMode } from 'src/platform/backgroundMode';
+import { fakePrinters } from './printers';
 
 export function memoryKeyValue(initial: Record<string, string> = {}): KeyValueStore {
   const values = new Map(Object.entries(initial));
@@ -381,19 +386,32 @@ export interface FakePosition extends PositionService {
   asked: { highAccuracy: boolean }[];
   /** What the next readings give: a position, or a failure to reject with. */
   next: PositionReading | Error;
+  /** Watches running now. */
+  readonly watchers: number;
+  /** Sends a reading to every running watch. */
+  move(to: PositionReading): void;
 }
 
 export function fakePosition(
   next: PositionReading | Error = { latitude: -27.4698, longitude: 153.0251 },
 ): FakePosition {
+  const watches = new Set<(reading: PositionReading) => void>();
   const position: FakePosition = {
     asked: [],
     next,
+    get watchers() {
+      return watches.size;
+    },
     async current({ highAccuracy }) {
       position.asked.push({ highAccuracy });
       if (position.next instanceof Error) throw position.next;
       return position.next;
     },
+    watch(onReading) {
+      watches.add(onReading);
+      return () => void watches.delete(onReading);
+    },
+    move: (to) => watches.forEach((watch) => watch(to)),
   };
   return position;
 }
@@ -446,6 +464,121 @@ export function fakeSoundPlayer(): FakeSoundPlayer {
   return player;
 }
 
+export interface FakeCameraPreview extends CameraPreview {
+  running: boolean;
+  starts: PreviewRect[];
+  /** Failures the next starts reject with, in order. */
+  startFailures: unknown[];
+  modes: FlashMode[];
+  mode: FlashMode;
+  zoomSteps: number[];
+  /** Qualities asked of capture, in order. */
+  captures: number[];
+  /** What capture answers; a fresh address in the cache directory when absent. */
+  nextPicture?: () => Promise<string>;
+}
+
+export function fakeCameraPreview(files?: () => FileSystem): FakeCameraPreview {
+  const camera: FakeCameraPreview = {
+    running: false,
+    starts: [],
+    startFailures: [],
+    modes: ['auto', 'on', 'off'],
+    mode: 'off',
+    zoomSteps: [],
+    captures: [],
+    async start(rect) {
+      camera.starts.push(rect);
+      const failure = camera.startFailures.shift();
+      if (failure !== undefined) throw failure;
+      camera.running = true;
+    },
+    async capture(quality) {
+      camera.captures.push(quality);
+      if (camera.nextPicture) return camera.nextPicture();
+      const store = files?.();
+      const address = `app://cache/${Date.now()}-${camera.captures.length}.jpg`;
+      if (store) await store.write(address, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), 'image/jpeg');
+      return address;
+    },
+    flashModes: async () => camera.modes,
+    flashMode: async () => camera.mode,
+    setFlashMode: async (mode) => void (camera.mode = mode),
+    setZoomStep: async (step) => void camera.zoomSteps.push(step),
+    stop: async () => void (camera.running = false),
+  };
+  return camera;
+}
+
+export interface FakePhotoPicker extends PhotoPicker {
+  asked: PickOptions[];
+  /** What the next pick answers (or rejects with when an Error). */
+  next: File[] | Error;
+}
+
+export function fakePhotoPicker(): FakePhotoPicker {
+  const picker: FakePhotoPicker = {
+    asked: [],
+    next: [],
+    async pick(options) {
+      picker.asked.push(options);
+      if (picker.next instanceof Error) throw picker.next;
+      return picker.next;
+    },
+  };
+  return picker;
+}
+
+export interface FakeQuickSounds extends QuickSounds {
+  preloaded: Map<string, string>;
+  played: string[];
+  /** When set, preload rejects with it. */
+  preloadFailure?: unknown;
+}
+
+export function fakeQuickSounds(): FakeQuickSounds {
+  const sounds: FakeQuickSounds = {
+    preloaded: new Map(),
+    played: [],
+    async preload(id, address) {
+      if (sounds.preloadFailure !== undefined) throw sounds.preloadFailure;
+      sounds.preloaded.set(id, address);
+    },
+    async play(id) {
+      if (!sounds.preloaded.has(id)) throw new Error(`No sound preloaded as ${id}`);
+      sounds.played.push(id);
+    },
+    unload: async (id) => void sounds.preloaded.delete(id),
+  };
+  return sounds;
+}
+
+export interface FakeBackgroundMode extends BackgroundMode {
+  enabled: boolean;
+  /** enable and disable calls, in order. */
+  calls: ('enable' | 'disable')[];
+  activate(): void;
+}
+
+export function fakeBackgroundMode(): FakeBackgroundMode {
+  const listeners: Listeners = new Set();
+  const mode: FakeBackgroundMode = {
+    enabled: false,
+    calls: [],
+    async enable() {
+      mode.enabled = true;
+      mode.calls.push('enable');
+    },
+    async disable() {
+      mode.enabled = false;
+      mode.calls.push('disable');
+    },
+    onActivate: (listener) => subscribe(listeners, listener),
+    activate: () => listeners.forEach((listener) => listener()),
+  };
+  return mode;
+}
+
 /** A full platform of fresh fakes. */
 export function fakePlatform(): Platform {
   return {
@@ -466,6 +599,11 @@ export function fakePlatform(): Platform {
     position: fakePosition(),
     speech: fakeSpeech(),
     soundPlayer: fakeSoundPlayer(),
+    cameraPreview: fakeCameraPreview(() => getPlatform().files),
+    photoPicker: fakePhotoPicker(),
+    quickSounds: fakeQuickSounds(),
+    backgroundMode: fakeBackgroundMode(),
+    printers: fakePrinters(),
     mediaSaver: fakeMediaSaver(),
   };
 }

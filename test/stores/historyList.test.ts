@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { useHistoryList } from 'src/stores/historyList';
-import type { PlateRead } from 'src/types/plateRead';
+import type { MarkedRead } from 'src/types/uploadQueue';
 
-const read = (id: string): PlateRead => ({ _id: id, id, plate: id });
+const read = (id: string): MarkedRead => ({
+  _id: id,
+  id,
+  plate: id,
+  bgColor: '#fff',
+  textWhite: false,
+});
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -16,6 +22,7 @@ describe('historyList', () => {
       updateSuccess: undefined,
       successImageData: [],
       pendingImageLength: 0,
+      setAsideImageLength: 0,
       displayEmptyHistory: false,
       isRunningUploadQueue: false,
     });
@@ -27,7 +34,7 @@ describe('historyList', () => {
       const store = useHistoryList();
       for (const id of ['a', 'b', 'c', 'd']) store.addSuccessImageData(read(id));
 
-      expect(store.successImageData.map((entry) => entry._id)).toEqual(['b', 'c', 'd']);
+      expect(store.successImageData.map((entry) => entry.plate)).toEqual(['b', 'c', 'd']);
       expect(store.updateSuccess).toEqual(new Date(2024, 0, 15, 9, 0));
     } finally {
       vi.useRealTimers();

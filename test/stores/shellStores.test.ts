@@ -61,6 +61,7 @@ describe('start values', () => {
         updateSuccess: undefined,
         successImageData: [],
         pendingImageLength: 0,
+        setAsideImageLength: 0,
         displayEmptyHistory: false,
         isRunningUploadQueue: false,
       },

@@ -6,10 +6,12 @@ import {
   getAudioUrl,
   getFileAsBase64,
   playDing,
+  playPreparedDing,
+  prepareDing,
   saveAndGetFileUrl,
   saveAndReturnSound,
 } from 'src/utils/soundUtil';
-import type { FakeSoundPlayer } from '../fakes/platform';
+import type { FakeQuickSounds, FakeSoundPlayer } from '../fakes/platform';
 
 const SOUND = new Uint8Array([73, 68, 51, 4]);
 const fetchMock = vi.fn<typeof fetch>();
@@ -124,5 +126,24 @@ describe('playDing', () => {
     arrange();
     await expect(playDing()).resolves.toBeUndefined();
     expect(player().played).toEqual(expected());
+  });
+});
+
+describe('the prepared ding', () => {
+  const sounds = () => getPlatform().quickSounds as FakeQuickSounds;
+
+  it('is downloaded into the data directory when missing, kept ready and played at once', async () => {
+    await expect(prepareDing()).resolves.toBe(true);
+    expect(sounds().preloaded.get('ding-sound')).toBe('app://data/ding.mp3');
+    expect(await bytesAt('app://data/ding.mp3')).toEqual([...SOUND]);
+    await playPreparedDing();
+    expect(sounds().played).toEqual(['ding-sound']);
+  });
+
+  it('reports not ready when it cannot be had, and playing it then only logs', async () => {
+    fetchMock.mockRejectedValue(new TypeError('offline'));
+    await expect(prepareDing()).resolves.toBe(false);
+    await expect(playPreparedDing()).resolves.toBeUndefined();
+    expect(sounds().played).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { submitOfflineForms } from 'src/services/customFormService';
 import { useDashboardWidget } from 'src/stores/dashboardWidget';
 import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
@@ -38,7 +39,10 @@ export async function onClickBtn(shell: Shell, entry: MenuEntry): Promise<void> 
   }
 
   if (entry.title === HISTORY) loginUser.updateIsClickHistory(Date.now());
-  if (entry.title === WALK) loginUser.updateIsClickWalk(Date.now());
+  if (entry.title === WALK) {
+    loginUser.updateIsClickWalk(Date.now());
+    submitOfflineForms().catch((error) => logError('Waiting forms could not be sent', error));
+  }
 
   useSearchFilter().reset();
   session.resetPageSession();

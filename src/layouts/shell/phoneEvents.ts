@@ -1,6 +1,15 @@
 import { getPlatform, type Unsubscribe } from 'src/platform';
+import { photoQueue } from 'src/pages/camera/photoQueue';
+import { submitOfflineForms } from 'src/services/customFormService';
 import { useLoginUser } from 'src/stores/loginUser';
+import { logError } from 'src/utils/logger';
 import { onBackKey } from './backNavigation';
+import {
+  listenToBackgroundMode,
+  setupBackgroundMode,
+  type StayInBackground,
+} from './backgroundSending';
+import { checkNetworkHealth } from './networkHealth';
 import { CAMERA, WALK, WALK_ENTRY } from 'src/utils/menuEntries';
 import type { Shell } from './shellTypes';
 
@@ -12,6 +21,11 @@ export function refreshOrganisationLists(): void {
   void loginUser.fetchOffenceList();
 }
 
+/** Sends the forms waiting on the phone; a failure is logged and the forms wait on. */
+export function sendWaitingForms(): void {
+  submitOfflineForms().catch((error) => logError('Waiting forms could not be sent', error));
+}
+
 function onOffline(shell: Shell): void {
   const loginUser = useLoginUser();
   loginUser.updateIsOffline(true);
@@ -19,17 +33,26 @@ function onOffline(shell: Shell): void {
   if (loginUser.pageTitle !== CAMERA && loginUser.pageTitle !== WALK) {
     void shell.onClickBtn(WALK_ENTRY);
   }
+  photoQueue().uploadStatusCheck();
 }
 
 function onOnline(): void {
+  void checkNetworkHealth();
   useLoginUser().updateIsOffline(false);
+  const queue = photoQueue();
+  queue.networkBack();
+  queue.callUploadQueueDrain();
+  sendWaitingForms();
   refreshOrganisationLists();
 }
 
-async function onResume(): Promise<void> {
+async function onResume(stay: StayInBackground): Promise<void> {
   const loginUser = useLoginUser();
+  stay.handled = false;
   loginUser.updateIsBackgorund(false);
+  await setupBackgroundMode();
   if (await getPlatform().network.isOnline()) {
+    void checkNetworkHealth();
     refreshOrganisationLists();
   }
 }
@@ -37,10 +60,12 @@ async function onResume(): Promise<void> {
 /** Listens to the phone for as long as the shell shows; returns the way to stop. */
 export function listenToPhone(shell: Shell): Unsubscribe {
   const { network, lifecycle } = getPlatform();
+  const stay: StayInBackground = { handled: false };
   const stops = [
     network.onOffline(() => onOffline(shell)),
     network.onOnline(onOnline),
-    lifecycle.onResume(() => void onResume()),
+    lifecycle.onResume(() => void onResume(stay)),
+    listenToBackgroundMode(stay),
   ];
   // A listener on the back key replaces Android's own handling (leaving the app).
   if (shell.state.isAndroid) stops.push(lifecycle.onBackKey(() => onBackKey(shell)));

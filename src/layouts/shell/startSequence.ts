@@ -3,7 +3,9 @@ import { useLoginUser } from 'src/stores/loginUser';
 import { logError } from 'src/utils/logger';
 import { CAMERA, DASHBOARD, DASHBOARD_ENTRY, menuEntryAt } from 'src/utils/menuEntries';
 import { setupMessenger } from './messengerSetup';
-import { listenToPhone, refreshOrganisationLists } from './phoneEvents';
+import { setupBackgroundMode } from './backgroundSending';
+import { checkNetworkHealth } from './networkHealth';
+import { listenToPhone, refreshOrganisationLists, sendWaitingForms } from './phoneEvents';
 import type { Shell } from './shellTypes';
 
 async function phoneIsOnline(): Promise<boolean> {
@@ -27,7 +29,12 @@ export async function startShell(shell: Shell, path = '/'): Promise<Unsubscribe>
   loginUser.updateIsOffline(!(await phoneIsOnline()));
   if (loginUser.isOffline) await loginUser.restoreSavedOrganisationSettings();
 
-  if (loginUser.pageTitle !== CAMERA) shell.screen.whitePageBackground();
+  if (loginUser.pageTitle !== CAMERA) {
+    shell.screen.whitePageBackground();
+    getPlatform()
+      .cameraPreview.stop()
+      .catch((error) => logError('The camera preview could not be stopped', error));
+  }
   shell.screen.notify('positive', 'Early Access release');
 
   // A title other than "Dashboard" is a screen put back after a reload; it stays. Otherwise the
@@ -37,8 +44,11 @@ export async function startShell(shell: Shell, path = '/'): Promise<Unsubscribe>
     await shell.onClickBtn(menuEntryAt(path) ?? DASHBOARD_ENTRY);
   if (loginUser.userInfo) void setupMessenger(shell.state, loginUser.userInfo);
 
+  sendWaitingForms();
   refreshOrganisationLists();
+  void checkNetworkHealth();
   loginUser.updateIsBackgorund(false);
   await shell.checkLocationPermission();
+  await setupBackgroundMode();
   return stop;
 }

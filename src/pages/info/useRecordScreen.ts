@@ -1,5 +1,7 @@
 import { computed, onMounted, onUnmounted } from 'vue';
 import type { ActionEvent } from 'src/components/vehicleInfo/archive';
+import { loadTicketDetails } from 'src/components/ticket/loadTicket';
+import { createTicketSession } from 'src/components/ticket/ticketSession';
 import {
   createPublicReportSession,
   onClickPublicReport,
@@ -18,6 +20,7 @@ import { onClickAction } from './takeAction';
 export function useRecordScreen() {
   const vehicleInfo = useVehicleInfo();
   const page = createInfoPage(feedback);
+  const ticket = createTicketSession(feedback);
   const report = createPublicReportSession(feedback);
 
   onMounted(() => {
@@ -32,6 +35,8 @@ export function useRecordScreen() {
     onClickEdit: () => void onClickEdit(page),
     closeEditDialog: () => closeEditDialog(page),
     updateVehicleDetails: (changed: boolean) => void updateVehicleDetails(page, changed),
+    ticket,
+    onClickPrint: () => void loadTicketDetails(ticket, recordOnShow()),
     report,
     onClickReport: () => void onClickPublicReport(report, recordOnShow()),
   };
