@@ -19,6 +19,7 @@ import { nativePhotoPicker, webPhotoPicker } from './photoPicker';
 import { nativeQuickSounds, webQuickSounds } from './quickSounds';
 import { nativeBackgroundMode, webBackgroundMode } from './backgroundMode';
 import { lazyPrinters } from './printers/printerTypes';
+import { nativeMediaSaver, webMediaSaver } from './mediaSaver';
 import { settings } from 'src/config';
 import { logError } from 'src/utils/logger';
 
@@ -47,6 +48,8 @@ export type {
   ReceiptPrinters,
   ZebraDriver,
 } from './printers/printerTypes';
+export { PhotoLibraryRefused } from './mediaSaver';
+export type { MediaSaveOutcome, MediaSaver } from './mediaSaver';
 
 function platformForThisDevice(): Platform {
   if (Capacitor.isNativePlatform()) {
@@ -75,6 +78,7 @@ function platformForThisDevice(): Platform {
       printers: lazyPrinters(() =>
         import('./printers/nativePrinters').then(({ nativePrinters }) => nativePrinters()),
       ),
+      mediaSaver: nativeMediaSaver(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
     };
   }
   return {
@@ -103,6 +107,7 @@ function platformForThisDevice(): Platform {
     printers: lazyPrinters(() =>
       import('./printers/webPrinters').then(({ webPrinters }) => webPrinters()),
     ),
+    mediaSaver: webMediaSaver((address) => getPlatform().files.readBytes(address)),
   };
 }
 

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Loading } from 'quasar';
 import { defineComponent, h } from 'vue';
 import InfoPage from 'src/pages/InfoPage.vue';
+import { actionService } from 'src/services/actionService';
 import { plateService } from 'src/services/plateService';
 import { regoService } from 'src/services/regoService';
 import { useHistoryList } from 'src/stores/historyList';
@@ -284,6 +285,22 @@ describe('InfoPage vehicle details edit', () => {
     buttonNamed('edit').click();
     await flushPromises();
     expect(document.querySelector('[data-test="edit-dialog"]')).toBeNull();
+    expect(Loading.isActive).toBe(false);
+  });
+});
+
+describe('InfoPage public report', () => {
+  it('"Report" opens the preview of the read on show', async () => {
+    vi.spyOn(actionService, 'getRelatedMaualActionDetailsByPlate').mockResolvedValue(null);
+    vi.spyOn(plateService, 'getRecordById').mockResolvedValue(read({ _id: 'e1', id: 'e1' }));
+    await openRecord(read({ zones: broken }));
+    buttonNamed('Report').click();
+    await vi.waitFor(() => expect(document.querySelector('.public-report')).toBeTruthy());
+    expect(actionService.getRelatedMaualActionDetailsByPlate).toHaveBeenCalledWith('r1');
+    expect(document.querySelector('.report-header__plate')?.textContent).toBe('ABC123');
+    expect(
+      [...document.querySelectorAll('.q-timeline__title')].map((title) => title.textContent),
+    ).toEqual(['Recent Sighting', 'Sighting 1']);
     expect(Loading.isActive).toBe(false);
   });
 });

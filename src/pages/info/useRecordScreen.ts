@@ -2,6 +2,10 @@ import { computed, onMounted, onUnmounted } from 'vue';
 import type { ActionEvent } from 'src/components/vehicleInfo/archive';
 import { loadTicketDetails } from 'src/components/ticket/loadTicket';
 import { createTicketSession } from 'src/components/ticket/ticketSession';
+import {
+  createPublicReportSession,
+  onClickPublicReport,
+} from 'src/components/publicReport/publicReportSession';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { feedback } from 'src/utils/feedback';
 import { closeEditDialog, onClickEdit, updateVehicleDetails } from './editDetails';
@@ -17,6 +21,7 @@ export function useRecordScreen() {
   const vehicleInfo = useVehicleInfo();
   const page = createInfoPage(feedback);
   const ticket = createTicketSession(feedback);
+  const report = createPublicReportSession(feedback);
 
   onMounted(() => {
     void openInfoPage(page);
@@ -32,5 +37,7 @@ export function useRecordScreen() {
     updateVehicleDetails: (changed: boolean) => void updateVehicleDetails(page, changed),
     ticket,
     onClickPrint: () => void loadTicketDetails(ticket, recordOnShow()),
+    report,
+    onClickReport: () => void onClickPublicReport(report, recordOnShow()),
   };
 }
