@@ -198,7 +198,9 @@ describe('issuing an infringement against the reference server', () => {
     await next().click();
 
     await atStage('Comments', 'comments stage');
-    await page.getByRole('textbox', { name: 'Comments' }).fill('Driver left before the notice was written.');
+    await page
+      .getByRole('textbox', { name: 'Comments' })
+      .fill('Driver left before the notice was written.');
     await next().click();
 
     // The offence search filters as the officer types, by either format.

@@ -1,4 +1,5 @@
-import { getPlatform, type FlashMode } from 'src/platform';
+import { getPlatform } from 'src/platform';
+import { startWithAutoFlash, stepFlash, zoomPreview } from 'src/components/camera/previewSettings';
 import { useLoginUser } from 'src/stores/loginUser';
 import { ACTION_CAMERA, usePageSession } from 'src/stores/pageSession';
 import { logError } from 'src/utils/logger';
@@ -8,7 +9,6 @@ import type { IssueFlow } from './issueFlow';
 
 // Pictures from the library come in batches the upload can manage.
 const LIBRARY_LIMIT = 10;
-const NEXT_FLASH: Record<FlashMode, FlashMode> = { auto: 'on', on: 'off', off: 'auto' };
 
 /** The page lets the camera picture drawn behind it show through, or covers it again. */
 function cameraLook(on: boolean): void {
@@ -35,18 +35,11 @@ async function closeWith(flow: IssueFlow, taken: string | File[] | undefined): P
 }
 
 async function afterStart(flow: IssueFlow): Promise<void> {
-  const { cameraPreview } = getPlatform();
   const { camera } = flow.state;
-  try {
-    const modes = await cameraPreview.flashModes();
-    camera.flashDisabled = modes.length === 0;
-    if (modes.length > 0) await cameraPreview.setFlashMode('auto');
-  } catch (error) {
-    logError('The flash could not be read', error);
-    camera.flashDisabled = true;
-  }
+  camera.flashDisabled = await startWithAutoFlash();
   camera.flashLabel = 'auto';
   camera.zoom = 1;
+  await zoomPreview(1);
 }
 
 /**
@@ -109,20 +102,12 @@ export async function pickFlowPictures(flow: IssueFlow): Promise<void> {
 }
 
 export async function cycleFlowFlash(flow: IssueFlow): Promise<void> {
-  const { cameraPreview } = getPlatform();
-  try {
-    const next = NEXT_FLASH[await cameraPreview.flashMode()];
-    await cameraPreview.setFlashMode(next);
-    flow.state.camera.flashLabel = next;
-  } catch (error) {
-    logError('The flash could not be changed', error);
-  }
+  const next = await stepFlash();
+  if (next) flow.state.camera.flashLabel = next;
 }
 
 /** The zoom slider: 1x is no zoom step. */
 export async function zoomFlowCamera(flow: IssueFlow, zoom: number): Promise<void> {
   flow.state.camera.zoom = zoom;
-  await getPlatform()
-    .cameraPreview.setZoomStep(zoom - 1)
-    .catch((error) => logError('The zoom could not be changed', error));
+  await zoomPreview(zoom);
 }
