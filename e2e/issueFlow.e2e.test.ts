@@ -81,6 +81,8 @@ const button = (name: string) => page.getByRole('button', { name, exact: true })
 const flowActions = () => page.locator('[data-test="flow-actions"]');
 const next = () => flowActions().getByRole('button', { name: 'Next', exact: true });
 const complete = () => flowActions().getByRole('button', { name: 'Complete', exact: true });
+const evidenceMenuItem = (label: string) =>
+  page.locator('.q-menu .q-item', { hasText: label }).first();
 const flowBack = () =>
   page.locator('.shell-header').getByRole('button', { name: 'Back', exact: true });
 
@@ -182,11 +184,7 @@ describe('issuing an infringement against the reference server', () => {
     // A photograph from the fake camera waits on the stage as a thumbnail.
     await atStage('Photography', 'photography stage');
     await button('Add photograph').click();
-    await page
-      .getByRole('menuitem', { name: 'Vehicle Evidence' })
-      .or(page.locator('.q-menu .q-item', { hasText: 'Vehicle Evidence' }))
-      .first()
-      .click();
+    await evidenceMenuItem('Vehicle Evidence').click();
     const shutter = page.getByRole('button', { name: 'Take photograph' });
     await expect.poll(() => shutter.isEnabled(), { timeout: 15_000 }).toBe(true);
     await expectAccessible(page, 'flow camera');
@@ -289,7 +287,7 @@ describe('issuing an infringement against the reference server', () => {
 
     await atStage('Photography', 'photography stage');
     await button('Add photograph').click();
-    await page.locator('.q-menu .q-item', { hasText: 'Vehicle Evidence' }).first().click();
+    await evidenceMenuItem('Vehicle Evidence').click();
     const library = page.getByRole('button', { name: 'Choose from the photo library' });
     const chooser = page.waitForEvent('filechooser');
     await library.click();
@@ -319,12 +317,26 @@ describe('issuing an infringement against the reference server', () => {
     await page.getByText('Something went wrong, please try again').waitFor();
     await expect.poll(() => stageLabel().textContent()).toBe('Select Infringement');
 
-    // The send itself fails behind the dialog: the dialog stays, so the officer can send again.
+    // A partner system with no zone left to match with says so.
     await context.unroute('**/api/v1/plates/contextual-image');
+    await context.route('**/api/v1/third-party-zone/without/mapping?**', (route) =>
+      route.fulfill({ json: [] }),
+    );
+    await page.getByRole('button', { name: 'Send to vCompliance' }).click();
+    await complete().click();
+    const noZones = page.getByRole('dialog', {
+      name: 'There are no mapped zones in your vCompliance integration. Please contact Nesk Quorvel Support.',
+    });
+    await noZones.waitFor();
+    await expectAccessible(page, 'no partner zone dialog');
+    await noZones.getByRole('button', { name: 'Ok' }).click();
+    await noZones.waitFor({ state: 'hidden' });
+    await context.unroute('**/api/v1/third-party-zone/without/mapping?**');
+
+    // The send itself fails behind the dialog: the dialog stays, so the officer can send again.
     await context.route('**/api/v1/plates/markAsTakeAction', (route) =>
       route.fulfill({ status: 500, json: { error: { message: 'busy', code: 500 } } }),
     );
-    await page.getByRole('button', { name: 'Send to vCompliance' }).click();
     await complete().click();
     const dialog = page.getByRole('dialog', {
       name: 'Please match the Nesk Quorvel Zone to the Zone from vCompliance before sending.',
@@ -346,9 +358,18 @@ describe('issuing an infringement against the reference server', () => {
     expect(unchanged.markAsAction).toBeUndefined();
   });
 
-  it('starts at the offence type for TechOne organisations and steps back out of the flow', async () => {
+  it('starts at the offence type for TechOne and asks for a state TechOne knows', async () => {
     await openPhone(false);
-    await openUnmatchedViolation();
+    // Reads of a vehicle registered abroad: TechOne takes Australian states only.
+    await context.route('**/api/v1/search/infringement/history', async (route) => {
+      const answer = await route.fetch();
+      const reads = (await answer.json()) as PlateRead[];
+      await route.fulfill({
+        response: answer,
+        json: reads.map((read) => ({ ...read, state: 'NZL' })),
+      });
+    });
+    const read = await openUnmatchedViolation();
     await button('Action').click();
     await atStage('Offence Type', 'offence stage');
     await next().click();
@@ -367,5 +388,31 @@ describe('issuing an infringement against the reference server', () => {
     await flowBack().click();
     await button('Action').waitFor();
     await expect(page.locator('[data-test="issue-flow"]').count()).resolves.toBe(0);
+
+    await button('Action').click();
+    await atStage('Offence Type', 'offence stage');
+    await next().click();
+    await page.getByRole('button', { name: 'Send to TechOne', exact: true }).click();
+    await complete().click();
+    const match = page.getByRole('dialog', {
+      name: 'Please match the Nesk Quorvel Zone to the Zone from techone before sending.',
+    });
+    await match.waitFor();
+    await match.getByLabel('Select Zone').click();
+    await page.locator('.q-menu .q-item').first().click();
+    await match.getByRole('button', { name: 'Send' }).click();
+
+    const verify = page.getByRole('dialog', {
+      name: 'Please verify state of vehicle registration before sending.',
+    });
+    await verify.waitFor();
+    await verify.getByLabel('Select State').click();
+    await expect(page.locator('.q-menu .q-item').last().textContent()).resolves.toBe('Unknown');
+    await expectAccessible(page, 'state dialog');
+    await page.locator('.q-menu .q-item', { hasText: 'Queensland' }).click();
+    await verify.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => title().textContent()).toBe('Actioned - TechOne');
+    const action = await asked<ManualAction>(`/api/v1/manualaction/one/${read.id}`);
+    expect(action).toMatchObject({ action: 'action-techone', state: 'QLD' });
   });
 });
