@@ -5,8 +5,7 @@ import { expectAccessible } from './support/accessibility';
 import { officerContext } from './support/chromium';
 import { launchWithCamera, vehiclePicture } from './support/fakeCamera';
 import { historySearches } from './support/requests';
-import { DEMO_PASSWORD } from './support/server';
-import { signedInPhone } from './support/session';
+import { accessTokenOf, signedInPhone } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 import type { ManualAction } from '../src/types/manualAction';
 import type { PartnerZone } from '../src/types/partnerZone';
@@ -15,20 +14,7 @@ import type { PlateRead } from '../src/types/plateRead';
 const baseURL = inject('baseURL');
 const ARTIFACTS = 'e2e/.artifacts';
 
-async function supervisorToken(): Promise<string> {
-  const answer = await fetch(`${baseURL}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: DEMO_SUPERVISOR_EMAIL,
-      password: DEMO_PASSWORD,
-      applicationId: 'e2e',
-    }),
-  });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}
-
-const token = await supervisorToken();
+const token = await accessTokenOf(baseURL, DEMO_SUPERVISOR_EMAIL);
 
 async function asked<T>(path: string): Promise<T> {
   const answer = await fetch(`${baseURL}${path}`, {
