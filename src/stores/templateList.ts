@@ -9,6 +9,8 @@ export interface TemplateListState {
   isClickDefaultFormSubmit: number | undefined;
   /** The record built from a submitted default vehicle form. */
   defaultFormSubmitData: Record<string, unknown> | undefined;
+  /** The action code chosen in the issue flow that handed over to the default vehicle form. */
+  infringementType: string | undefined;
 }
 
 export const useTemplateList = defineStore('templateList', {
@@ -17,6 +19,7 @@ export const useTemplateList = defineStore('templateList', {
     isLoadDefaultTemplate: false,
     isClickDefaultFormSubmit: undefined,
     defaultFormSubmitData: undefined,
+    infringementType: undefined,
   }),
 
   actions: {
@@ -28,6 +31,9 @@ export const useTemplateList = defineStore('templateList', {
     },
     updateDefaultFormSubmitData(value: Record<string, unknown> | undefined) {
       this.defaultFormSubmitData = value;
+    },
+    updateInfringementType(value: string | undefined) {
+      this.infringementType = value;
     },
     /** Logout: the default-form flow's flags and result go; the catalogue stays. */
     resetData() {

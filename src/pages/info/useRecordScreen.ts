@@ -12,6 +12,7 @@ import { closeEditDialog, onClickEdit, updateVehicleDetails } from './editDetail
 import { createInfoPage, recordOnShow } from './infoPage';
 import { leaveInfoPage, openInfoPage } from './openInfoPage';
 import { onClickAction } from './takeAction';
+import { useIssueSend } from './useIssueSend';
 
 /**
  * The vehicle record screen for the component that shows it: the record on show, the page's
@@ -22,9 +23,11 @@ export function useRecordScreen() {
   const page = createInfoPage(feedback);
   const ticket = createTicketSession(feedback);
   const report = createPublicReportSession(feedback);
+  const issue = useIssueSend(page);
 
   onMounted(() => {
     void openInfoPage(page);
+    void issue.sendPendingForm();
   });
   onUnmounted(() => leaveInfoPage(page));
 
@@ -36,6 +39,7 @@ export function useRecordScreen() {
     closeEditDialog: () => closeEditDialog(page),
     updateVehicleDetails: (changed: boolean) => void updateVehicleDetails(page, changed),
     ticket,
+    issue,
     onClickPrint: () => void loadTicketDetails(ticket, recordOnShow()),
     report,
     onClickReport: () => void onClickPublicReport(report, recordOnShow()),
