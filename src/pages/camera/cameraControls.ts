@@ -1,8 +1,6 @@
-import { getPlatform, type FlashMode } from 'src/platform';
+import { getPlatform, NEXT_FLASH } from 'src/platform';
 import { logError } from 'src/utils/logger';
 import type { CameraScreen } from './cameraScreen';
-
-const NEXT_FLASH: Record<FlashMode, FlashMode> = { auto: 'on', on: 'off', off: 'auto' };
 
 /** The flash button: auto, then on, then off, then auto again. */
 export async function cycleFlash(screen: CameraScreen): Promise<void> {

@@ -8,6 +8,7 @@ import { closeEditDialog, onClickEdit, updateVehicleDetails } from './editDetail
 import { createInfoPage, recordOnShow } from './infoPage';
 import { leaveInfoPage, openInfoPage } from './openInfoPage';
 import { onClickAction } from './takeAction';
+import { useRecordTools } from './useRecordTools';
 
 /**
  * The vehicle record screen for the component that shows it: the record on show, the page's
@@ -32,5 +33,6 @@ export function useRecordScreen() {
     updateVehicleDetails: (changed: boolean) => void updateVehicleDetails(page, changed),
     ticket,
     onClickPrint: () => void loadTicketDetails(ticket, recordOnShow()),
+    ...useRecordTools(page),
   };
 }
