@@ -28,7 +28,11 @@ import { openRecordPage } from './recordPage';
 vi.mock('src/components/MapBox.vue', () => ({
   __esModule: true,
   default: defineComponent({
-    props: { zones: { type: Array, default: () => [] }, lat: Number, lng: Number },
+    props: {
+      zones: { type: Array, default: () => [] },
+      lat: { type: Number, default: 0 },
+      lng: { type: Number, default: 0 },
+    },
     emits: ['on-click-zone'],
     setup: (props) => () =>
       h('div', { 'data-test': 'map-box' }, `${props.lat},${props.lng},${props.zones.length}`),
