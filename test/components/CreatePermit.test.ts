@@ -54,6 +54,8 @@ async function open(props: Record<string, unknown> = {}) {
 
 const select = (label: string) =>
   wrapper.findAllComponents(QSelect).find((each) => each.props('label') === label);
+const optionsOf = (label: string) =>
+  (select(label)!.props('options') ?? []) as { _id: string; name: string }[];
 const created = () =>
   wrapper.emitted<[PermitResult]>('on-permit-created')?.map(([result]) => result);
 const explanation = () =>
@@ -66,8 +68,7 @@ async function choose(label: string, value: unknown) {
   select(label)!.vm.$emit('update:modelValue', value);
   await flushPromises();
 }
-const option = (name: string) =>
-  (select('Zone')!.props('options') as { name: string }[]).find((each) => each.name === name);
+const option = (name: string) => optionsOf('Zone').find((each) => each.name === name);
 async function create() {
   buttonNamed('Create').click();
   await flushPromises();
@@ -79,12 +80,12 @@ describe('CreatePermit', () => {
       permitCategories: [{ _id: 'b', name: 'beta' }, CITY, { _id: 'a', name: 'Alpha' }],
     });
     expect(select('Zone')).toBeUndefined();
-    expect(
-      select('Permit category')!
-        .props('options')
-        .map((each: { name: string }) => each.name),
-    ).toEqual(['Alpha', 'beta', 'City']);
-    await choose('Permit category', select('Permit category')!.props('options')[2]);
+    expect(optionsOf('Permit category').map((each) => each.name)).toEqual([
+      'Alpha',
+      'beta',
+      'City',
+    ]);
+    await choose('Permit category', optionsOf('Permit category')[2]);
     expect(select('Zone')!.props('options')).toEqual([
       { _id: 'z-Broken', name: 'Broken' },
       { _id: 'l2.z-Park', name: 'Level 2 (Park)' },
@@ -142,8 +143,12 @@ describe('CreatePermit', () => {
       'ERROR: Permit category required, zone required',
     );
     await choose('Permit category', CITY);
-    await choose('Zone', [option('Quay')]);
-    await choose('Zone', []);
+    await choose('Zone', [option('Quay'), option('Broken')]);
+    for (const name of ['Quay', 'Broken']) {
+      document.querySelector<HTMLButtonElement>(`button[aria-label="Remove ${name}"]`)!.click();
+      await flushPromises();
+    }
+    expect(select('Zone')!.props('modelValue')).toEqual([]);
     await create();
     expect(document.querySelector('[role="alert"]')?.textContent?.trim()).toBe(
       'ERROR: zone required',
@@ -184,7 +189,7 @@ describe('CreatePermit', () => {
       multipleSelect: true,
       selectedValues: [],
     });
-    expect(picker.props('list')).toHaveLength(2);
+    expect((picker.props() as { list: unknown[] }).list).toHaveLength(2);
     picker.vm.$emit('on-click-done', { items: [option('Z 1')] });
     await flushPromises();
     expect(select('Zone')!.props('modelValue')).toEqual([{ _id: 'Z1', name: 'Z 1' }]);
@@ -194,7 +199,7 @@ describe('CreatePermit', () => {
     await open({
       permitCategories: [{ _id: 'x' }, { name: 'no id' }, { _id: 'y', name: 'Y', zones: 'none' }],
     });
-    await choose('Permit category', select('Permit category')!.props('options')[0]);
+    await choose('Permit category', optionsOf('Permit category')[0]);
     expect(select('Zone')!.props('options')).toEqual([]);
   });
 });
