@@ -33,7 +33,9 @@ export function closeFlagDialog(page: InfoPage): void {
 
 /** The hit type the title takes: the flag's own, else the read's first. */
 function titleHitType(read: PlateRead, hittypeId: string | undefined): HitType | undefined {
-  const hittypes = Array.isArray(read.hittypes) ? read.hittypes.filter(Boolean) : [];
+  const hittypes = Array.isArray(read.hittypes)
+    ? read.hittypes.filter((hittype) => hittype && typeof hittype === 'object')
+    : [];
   return hittypes.find((hittype) => hittype._id === hittypeId) ?? hittypes[0];
 }
 
@@ -59,7 +61,8 @@ export async function onCreateFlag(page: InfoPage, result: FlagResult): Promise<
       const hittype = titleHitType(record, result.hittypeId);
       if (hittype) {
         loginUser.updatePageTitle(String(hittype.name ?? '').toUpperCase());
-        loginUser.updatePageTitleBgColor(hittype.colour);
+        // A hit type without a colour leaves the bar as it was rather than without one.
+        if (typeof hittype.colour === 'string') loginUser.updatePageTitleBgColor(hittype.colour);
       }
     }
     applyHistoryRule('flag', record, useSearchFilter());
