@@ -16,22 +16,20 @@ let phone: SignedInPhone;
 let page: Page;
 let api: ServerApi;
 
-interface Announced {
-  spoken: string[];
-}
 declare global {
   interface Window {
-    announced: Announced;
+    /** What the phone said, in order. */
+    spokenAloud: string[];
   }
 }
 
 /** Records what the phone would say, without speakers on the test machine. */
 const recordSpeech = (context: BrowserContext) =>
   context.addInitScript(() => {
-    window.announced = { spoken: [] };
+    window.spokenAloud = [];
     if (typeof speechSynthesis !== 'undefined') {
       speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
-        window.announced.spoken.push(utterance.text);
+        window.spokenAloud.push(utterance.text);
       };
     }
   });
@@ -105,7 +103,7 @@ describe('a manual alert on the live feed', () => {
     await page.locator('.device-item').first().click();
     await page.getByRole('tab', { name: 'Important' }).waitFor();
     await expect
-      .poll(() => page.evaluate(() => window.announced.spoken), { timeout: 90_000 })
+      .poll(() => page.evaluate(() => window.spokenAloud), { timeout: 90_000 })
       .toContainEqual(expect.stringMatching(/^Wanted\.\s+Driver wanted for questioning\.$/));
     await page.locator('.history-item').filter({ hasText: read.plate }).first().waitFor();
   }, 180_000);

@@ -55,8 +55,11 @@ async function ownRead(prefix: string, position?: { latitude: number; longitude:
   const reads = await server.call<PlateRead[]>('POST', '/api/v1/search/infringement/history', {
     limit: 100,
   });
-  // Reads the other tests leave alone: not actioned, not archived, away from the newest.
-  const quiet = reads.filter((read) => !read.markAsAction).slice(40);
+  // Reads the other tests leave alone: no broken rule (they act on violations), no mark, and
+  // away from the newest.
+  const quiet = reads
+    .slice(40)
+    .filter((read) => !read.markAsAction && !read.zones?.some((zone) => zone.error));
   const read = quiet[Math.floor(Math.random() * quiet.length)];
   const plate = uniquePlate(prefix);
   await server.call('PATCH', `/api/v1/plates/id/${read._id}`, { plate, ...position });

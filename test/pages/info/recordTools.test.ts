@@ -82,13 +82,21 @@ afterEach(() => {
 });
 
 describe('manual alerts and violations', () => {
+  // A hit type the server sent without its colour leaves the bar's colour as it was.
+  const PALE = { _id: 'h3', name: 'Pale' } as HitType;
   it.each([
-    ['its own hit type', 'h2', ['WATCH', '#0288D1']],
-    ['the read’s first hit type when its own is not on the read', 'h9', ['STOLEN', '#D32F2F']],
-  ])('an alert titles the screen by %s', async (_name, hittypeId, expected) => {
+    ['its own hit type', 'h2', [STOLEN, WATCH], ['WATCH', '#0288D1']],
+    [
+      'the read’s first hit type when its own is not on the read',
+      'h9',
+      [STOLEN, WATCH],
+      ['STOLEN', '#D32F2F'],
+    ],
+    ['a hit type without a colour', 'h3', [PALE], ['PALE', '#AD001E']],
+  ])('an alert titles the screen by %s', async (_name, hittypeId, hittypes, expected) => {
     vi.spyOn(hitTypeService, 'getHittypes').mockResolvedValue([STOLEN, WATCH]);
     const create = vi.spyOn(flagService, 'createFlag').mockResolvedValue({});
-    const flagged = read({ hittypes: [STOLEN, WATCH] });
+    const flagged = read({ hittypes });
     vi.spyOn(plateService, 'getRecordById').mockResolvedValue(flagged);
     await open(read(), { history: [read({ plate: 'LISTED' })] });
 
@@ -106,8 +114,8 @@ describe('manual alerts and violations', () => {
     expect(create).toHaveBeenCalledExactlyOnceWith(alertResult(hittypeId));
     expect(plateService.getRecordById).toHaveBeenCalledWith('r1');
     expect(title()).toEqual(expected);
-    expect(useVehicleInfo().info?.hittypes).toEqual([STOLEN, WATCH]);
-    expect(useHistoryList().historyData[0].hittypes).toEqual([STOLEN, WATCH]);
+    expect(useVehicleInfo().info?.hittypes).toEqual(hittypes);
+    expect(useHistoryList().historyData[0].hittypes).toEqual(hittypes);
     expect(notices('positive')).toContain('Manual alert created');
     expect(wrapper!.findComponent(CreateFlag).exists()).toBe(false);
     expect(Loading.isActive).toBe(false);
