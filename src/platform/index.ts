@@ -30,7 +30,7 @@ export { PositionFailure } from './position';
 export type { PositionOptions, PositionReading, PositionService } from './position';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
-export { CameraStartError } from './cameraPreview';
+export { CameraStartError, NEXT_FLASH } from './cameraPreview';
 export type { CameraFailureKind, CameraPreview, FlashMode, PreviewRect } from './cameraPreview';
 export type { PhotoPicker, PickOptions, PickSource } from './photoPicker';
 export type { QuickSounds } from './quickSounds';

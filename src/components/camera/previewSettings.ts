@@ -1,7 +1,5 @@
-import { getPlatform, type FlashMode } from 'src/platform';
+import { getPlatform, NEXT_FLASH, type FlashMode } from 'src/platform';
 import { logError } from 'src/utils/logger';
-
-const NEXT_FLASH: Record<FlashMode, FlashMode> = { auto: 'on', on: 'off', off: 'auto' };
 
 /**
  * Sets a camera that has a flash to automatic. Answers whether the flash control is to be hidden:

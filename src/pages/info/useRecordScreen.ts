@@ -13,6 +13,7 @@ import { createInfoPage, recordOnShow } from './infoPage';
 import { leaveInfoPage, openInfoPage } from './openInfoPage';
 import { onClickAction } from './takeAction';
 import { useIssueSend } from './useIssueSend';
+import { useRecordTools } from './useRecordTools';
 
 /**
  * The vehicle record screen for the component that shows it: the record on show, the page's
@@ -43,5 +44,6 @@ export function useRecordScreen() {
     onClickPrint: () => void loadTicketDetails(ticket, recordOnShow()),
     report,
     onClickReport: () => void onClickPublicReport(report, recordOnShow()),
+    ...useRecordTools(page),
   };
 }
