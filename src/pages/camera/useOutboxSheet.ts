@@ -1,0 +1,56 @@
+import { onBeforeUnmount, ref } from 'vue';
+import type { FormQueueRow } from 'src/components/camera/formQueueRow';
+import type { QueueRow } from 'src/components/camera/queueRow';
+import { formQueue } from 'src/pages/walk/formQueue';
+import { loadFormRows } from 'src/pages/walk/formSheet';
+import { photoQueue } from './photoQueue';
+import { loadQueueSheet, releaseQueueSheet } from './queueSheet';
+
+/** The sheet of what waits on the phone to be sent: photographs and forms. */
+export function useOutboxSheet() {
+  const open = ref(false);
+  const rows = ref<QueueRow[]>([]);
+  const forms = ref<FormQueueRow[]>([]);
+
+  async function refresh(): Promise<void> {
+    const previous = rows.value;
+    const [photos, waitingForms] = await Promise.all([loadQueueSheet(), loadFormRows()]);
+    rows.value = photos;
+    forms.value = waitingForms;
+    releaseQueueSheet(previous);
+  }
+
+  /** Runs an action of the officer's, then shows what it left. */
+  const andRefresh =
+    <A extends unknown[]>(action: (...args: A) => unknown) =>
+    async (...args: A): Promise<void> => {
+      await action(...args);
+      await refresh();
+    };
+
+  onBeforeUnmount(() => releaseQueueSheet(rows.value));
+
+  return {
+    open,
+    rows,
+    forms,
+    async openSheet() {
+      open.value = true;
+      await refresh();
+    },
+    closeSheet() {
+      open.value = false;
+      releaseQueueSheet(rows.value);
+      rows.value = [];
+      forms.value = [];
+    },
+    sendNow: andRefresh(() => photoQueue().sendNow()),
+    retryEntry: andRefresh((id: number) => photoQueue().retryEntry(id)),
+    deleteEntry: andRefresh((id: number) => photoQueue().deleteEntry(id)),
+    sendForms: andRefresh(() => formQueue().sendNow()),
+    retryForm: andRefresh((id: number) => formQueue().retryEntry(id)),
+    deleteForm: andRefresh((id: number) => formQueue().deleteEntry(id)),
+  };
+}
+
+export type OutboxSheet = ReturnType<typeof useOutboxSheet>;
