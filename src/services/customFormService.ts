@@ -56,7 +56,7 @@ export const customFormService = {
   /** Uploads one file of a media question; the answer's `url` is where the server keeps it. */
   uploadCustomFormMedia(file: Blob, fileName: string): Promise<UploadedMedia> {
     const form = new FormData();
-    form.append('file', file, fileName);
+    form.append('file', new File([file], fileName, { type: file.type }));
     return body(
       authorised({ method: 'post', url: '/api/v1/custom-forms/submit/file', data: form }),
     );

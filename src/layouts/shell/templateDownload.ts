@@ -1,9 +1,9 @@
 import { useLoginUser } from 'src/stores/loginUser';
 import { useTemplateList } from 'src/stores/templateList';
 
-// The organisation whose catalogue was last dropped for the one signed in now: dropped once, not
-// at every later download of the same sign-in.
-let droppedFor: string | undefined;
+// For each catalogue, the organisation it was last emptied for: another organisation's catalogue
+// is dropped once, not at every later download of the same sign-in.
+const droppedFor = new WeakMap<object, string | undefined>();
 
 /**
  * The form catalogue download: another organisation's catalogue is dropped first; then, unless
@@ -13,9 +13,9 @@ export async function downloadTemplateData(): Promise<void> {
   const loginUser = useLoginUser();
   const templateList = useTemplateList();
   const current = loginUser.currentOrganisationId;
-  if (loginUser.lastOrganisationId !== current && droppedFor !== current) {
+  if (loginUser.lastOrganisationId !== current && droppedFor.get(templateList) !== current) {
     templateList.resetDownloadTemplates();
-    droppedFor = current;
+    droppedFor.set(templateList, current);
   }
   if (!loginUser.isOffline) await templateList.loadData();
 }

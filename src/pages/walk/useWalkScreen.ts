@@ -35,7 +35,8 @@ const SWIPE_DELAY_MS = 500;
 /** The Walk screen's state, its lifecycle and what its controls do. */
 export function useWalkScreen(areas: {
   form: Ref<HTMLElement | undefined>;
-  bars: Ref<HTMLElement | undefined>;
+  /** The pagination bar and the banner, which share the screen with the question area. */
+  bars: Ref<HTMLElement | undefined>[];
 }) {
   const loginUser = useLoginUser();
   const session = usePageSession();
@@ -53,7 +54,7 @@ export function useWalkScreen(areas: {
       header: loginUser.hearderHeight || document.querySelector('header')?.offsetHeight || 0,
       footer: loginUser.footerHeight || document.querySelector('footer')?.offsetHeight || 0,
     }),
-    barHeights: () => areas.bars.value?.offsetHeight ?? 0,
+    barHeights: () => areas.bars.reduce((sum, bar) => sum + (bar.value?.offsetHeight ?? 0), 0),
     isAndroid: getPlatform().os === 'android',
     later(ms, work) {
       const timer = setTimeout(() => {
