@@ -30,7 +30,9 @@ const answer: AnswerRecord = {
 };
 
 beforeEach(() => {
-  vi.mocked(api).mockReset().mockResolvedValue({ data: { url: 'u' } } as never);
+  vi.mocked(api)
+    .mockReset()
+    .mockResolvedValue({ data: { url: 'u' } } as never);
   tokenService.saveToken('stored-token');
 });
 

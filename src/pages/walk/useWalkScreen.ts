@@ -68,6 +68,7 @@ export function useWalkScreen(areas: {
       (direction) => onSwipe(screen, direction),
     ),
     media: emptyFormMedia(),
+    formsOffered: false,
     left: false,
   };
   const { state } = screen;
@@ -119,7 +120,7 @@ export function useWalkScreen(areas: {
     () => loginUser.isOffline,
     (offline) => {
       state.isOffline = offline;
-      if (!offline) void loadCustomFormTypes(screen);
+      if (!offline && screen.formsOffered) void loadCustomFormTypes(screen);
     },
   );
   watch(

@@ -76,7 +76,7 @@ export function onBack(screen: WalkScreen, entriesLeft: number): void {
 export function onWalkTapped(screen: WalkScreen): void {
   closeForm(screen);
   stopCameraPreview(screen);
-  showFirstPage(screen);
+  if (screen.formsOffered) showFirstPage(screen);
 }
 
 /** The screen is left: what it started stops. */

@@ -29,6 +29,7 @@ export async function offerForms(
     await openCaptureCamera(screen.router);
     return;
   }
+  screen.formsOffered = true;
   await loadCustomFormTypes(screen);
 }
 

@@ -106,6 +106,8 @@ export interface WalkScreen {
   /** What became of the open form's files on an earlier Submit. */
   media: FormMedia;
   stopWatch?: Unsubscribe;
+  /** The organisation has custom forms on: the screen offers its catalogue. */
+  formsOffered: boolean;
   /** The screen has been left. */
   left: boolean;
 }

@@ -24,7 +24,7 @@ import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
 import { useTemplateList } from 'src/stores/templateList';
 import type { FormCategory, FormQuestion, FormTemplate, PendingForm } from 'src/types/customForm';
-import type { MemoryFiles } from '../../fakes/platform';
+import type { FakeCompressor, MemoryFiles } from '../../fakes/platform';
 
 const files = () => getPlatform().files as MemoryFiles;
 const DATA = 'app://data/';
@@ -54,6 +54,7 @@ function testScreen(): TestScreen {
     later: (_ms, work) => work(),
     swipes: { attach: vi.fn(), detach: vi.fn() },
     media: emptyFormMedia(),
+    formsOffered: true,
     left: false,
   };
   return screen;
@@ -351,6 +352,24 @@ describe('submitting', () => {
     });
     expect(useCustomFormList().pendingFormCount).toBe(1);
     expect(customFormService.uploadCustomFormMedia).not.toHaveBeenCalled();
+  });
+
+  it('shrinks pictures over 150 000 bytes before they are kept, and leaves other files as they are', async () => {
+    useLoginUser().updateIsOffline(true);
+    const large = new File([new Uint8Array(200_000)], 'big.jpg', { type: 'image/jpeg' });
+    const document = new File(['%PDF-1.7'], 'tally.pdf', { type: 'application/pdf' });
+    openForm(template([q('media', { inputType: 'file' })]), { value: [large, document] });
+    await submitTemplate(screen);
+
+    const compressor = getPlatform().imageCompressor as FakeCompressor;
+    expect(compressor.calls.map(({ file, options }) => [file.name, options])).toEqual([
+      ['big.jpg', { maxSizeMB: 0.15, maxWidthOrHeight: 1920 }],
+    ]);
+    const [entry] = await queued();
+    const [picture, pdf] = entry.pages[0].questions![0].value as string[];
+    await expect(files().readText(picture)).resolves.toBe('compressed');
+    expect(pdf).toMatch(/\d+\.pdf$/);
+    await expect(files().readText(pdf)).resolves.toBe('%PDF-1.7');
   });
 
   it('that cannot be queued says so, keeps the form open with its files, and queues it once on the next Submit', async () => {
