@@ -9,26 +9,12 @@ import { expectAccessible } from './support/accessibility';
 import { launchChromium, officerContext } from './support/chromium';
 import { vehiclePicture } from './support/fakeCamera';
 import { networkBack, withoutNetwork } from './support/offline';
-import { signedInPhone } from './support/session';
-import { DEMO_PASSWORD } from './support/server';
+import { accessToken, signedInPhone } from './support/session';
 
 const baseURL = inject('baseURL');
 const SHOTS = join(import.meta.dirname, '.artifacts', 'walkForms');
 
-async function officerToken(): Promise<string> {
-  const answer = await fetch(`${baseURL}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: DEMO_OFFICER_EMAIL,
-      password: DEMO_PASSWORD,
-      applicationId: 'e2e',
-    }),
-  });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}
-
-const token = await officerToken();
+const token = await accessToken(baseURL, DEMO_OFFICER_EMAIL);
 const authorised = { headers: { Authorization: `Bearer ${token}` } };
 
 interface StoredAnswer {

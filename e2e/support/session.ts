@@ -2,6 +2,17 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, officerContext } from './chromium';
 import { DEMO_PASSWORD } from './server';
 
+/** A token of `email`, for reading back through the server what the app did. */
+export async function accessToken(baseURL: string, email: string): Promise<string> {
+  const answer = await fetch(`${baseURL}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD, applicationId: 'e2e' }),
+  });
+  if (!answer.ok) throw new Error(`sign-in for ${email} answered ${answer.status}`);
+  return ((await answer.json()) as { accessToken: string }).accessToken;
+}
+
 /** A phone on which the officer signed in earlier: the token is already in the store. */
 export async function signedInPhone(
   context: BrowserContext,

@@ -1,4 +1,4 @@
-import { onBeforeUnmount, ref } from 'vue';
+import { computed, onBeforeUnmount, ref } from 'vue';
 import type { FormQueueRow } from 'src/components/camera/formQueueRow';
 import type { QueueRow } from 'src/components/camera/queueRow';
 import { formQueue } from 'src/pages/walk/formQueue';
@@ -30,26 +30,34 @@ export function useOutboxSheet() {
 
   onBeforeUnmount(() => releaseQueueSheet(rows.value));
 
+  function closeSheet(): void {
+    open.value = false;
+    releaseQueueSheet(rows.value);
+    rows.value = [];
+    forms.value = [];
+  }
+  const actions = {
+    onClose: closeSheet,
+    onSendNow: andRefresh(() => photoQueue().sendNow()),
+    onRetry: andRefresh((id: number) => photoQueue().retryEntry(id)),
+    onDelete: andRefresh((id: number) => photoQueue().deleteEntry(id)),
+    onSendForms: andRefresh(() => formQueue().sendNow()),
+    onRetryForm: andRefresh((id: number) => formQueue().retryEntry(id)),
+    onDeleteForm: andRefresh((id: number) => formQueue().deleteEntry(id)),
+  };
+
   return {
-    open,
-    rows,
-    forms,
     async openSheet() {
       open.value = true;
       await refresh();
     },
-    closeSheet() {
-      open.value = false;
-      releaseQueueSheet(rows.value);
-      rows.value = [];
-      forms.value = [];
-    },
-    sendNow: andRefresh(() => photoQueue().sendNow()),
-    retryEntry: andRefresh((id: number) => photoQueue().retryEntry(id)),
-    deleteEntry: andRefresh((id: number) => photoQueue().deleteEntry(id)),
-    sendForms: andRefresh(() => formQueue().sendNow()),
-    retryForm: andRefresh((id: number) => formQueue().retryEntry(id)),
-    deleteForm: andRefresh((id: number) => formQueue().deleteEntry(id)),
+    /** What `UploadQueueSheet` shows and what its events do. */
+    bindings: computed(() => ({
+      open: open.value,
+      rows: rows.value,
+      forms: forms.value,
+      ...actions,
+    })),
   };
 }
 

@@ -97,7 +97,7 @@ describe('the forms on the upload queue sheet', () => {
     buttonNamed('Delete').click();
     await flushPromises();
     (
-      [...document.querySelectorAll('.form-queue__confirm button')].find(
+      [...document.querySelectorAll('.queue-sheet__confirm button')].find(
         (button) => button.textContent?.trim() === 'Delete',
       ) as HTMLButtonElement
     ).click();
