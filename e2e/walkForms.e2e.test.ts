@@ -84,9 +84,13 @@ async function openTemplate(
   if (load) await page.goto('/walk');
   await card(type).click();
   await title().getByText(type, { exact: true }).waitFor();
+  await card(category).waitFor();
+  await shot(`categories-${type}`);
   await card(category).click();
   await title().getByText(category, { exact: true }).waitFor();
   await card(template).click();
+  await page.getByRole('button', { name: "Let's Go" }).waitFor();
+  await shot(`intro-${template}`);
   await page.getByRole('button', { name: "Let's Go" }).click();
 }
 

@@ -104,8 +104,9 @@ export async function getSubCategory(screen: WalkScreen, name: string): Promise<
       feedback.notify('negative', 'No Custome Form Types');
       return;
     }
-    // The officer may have gone back or chosen another type meanwhile.
-    if (state.selectedMainCategoryType === name && !state.showForm && !screen.left) {
+    // The officer may have gone back, chosen another type or gone on to a category meanwhile.
+    const stillHere = state.showFirstPage || state.showCategoryPage;
+    if (state.selectedMainCategoryType === name && stillHere && !screen.left) {
       showCategories(screen, name, fetched);
     }
     feedback.hideLoading();

@@ -175,6 +175,20 @@ describe('choosing from the catalogue', () => {
     expect(useTemplateList().categoryList.map((each) => each._id)).toEqual(['c1']);
   });
 
+  it('answered late, leaves the officer on the category chosen meanwhile', async () => {
+    useTemplateList().categoryList = [category('c1')];
+    let answer!: (categories: FormCategory[]) => void;
+    vi.mocked(customFormService.getCustomFormTypes).mockReturnValue(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    const choosing = getSubCategory(screen, 'inspections');
+    await loadCustomTemplates(screen, category('c1'));
+    answer([category('c1'), category('c2')]);
+    await choosing;
+    expect(screen.state).toMatchObject({ showTemplatePage: true, showCategoryPage: false });
+    expect(usePageSession().previousPages).toEqual(['template_type', 'template_category']);
+  });
+
   it('says so when the server has no categories of the type, and stays on the first page', async () => {
     await getSubCategory(screen, 'audits');
     expect(screen.notices).toEqual([['negative', 'No Custome Form Types']]);
