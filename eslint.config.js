@@ -122,6 +122,22 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-imports': ['error', platformOnly] },
   },
   ...layerBlocks,
+  // The import rule above sees static imports only; a plugin loaded by import() outside
+  // src/platform/native/ would still reach the web build.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/native/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportExpression[source.value=/^(@capacitor(-community)?\\/|@capgo\\/|@anuradev\\/|capacitor-native-settings$)/]',
+          message: NATIVE_ONLY,
+        },
+      ],
+    },
+  },
   // No import circles in the app, inside a layer too.
   {
     files: ['src/**/*.{ts,vue}'],

@@ -4,8 +4,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { officerContext } from './support/chromium';
 import { launchWithCamera, vehiclePicture } from './support/fakeCamera';
 import { networkBack, withoutNetwork } from './support/offline';
-import { signedInPhone } from './support/session';
-import { DEMO_PASSWORD } from './support/server';
+import { accessTokenOf, signedInPhone } from './support/session';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 import type { PlateRead } from '../src/types/plateRead';
 import type { Zone } from '../src/types/zone';
@@ -14,20 +13,7 @@ const baseURL = inject('baseURL');
 const ARTIFACTS = 'e2e/.artifacts';
 const CAMERA_PLATE = 'WLK321';
 
-async function officerToken(): Promise<string> {
-  const answer = await fetch(`${baseURL}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      email: DEMO_OFFICER_EMAIL,
-      password: DEMO_PASSWORD,
-      applicationId: 'e2e',
-    }),
-  });
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}
-
-const token = await officerToken();
+const token = await accessTokenOf(baseURL, DEMO_OFFICER_EMAIL);
 
 async function readById(id: string): Promise<PlateRead> {
   const answer = await fetch(`${baseURL}/api/v1/search/infringement/history/${id}`, {

@@ -2,17 +2,25 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, officerContext } from './support/chromium';
+import type { LocationResult } from '../src/components/form/locationText';
+import { expectAccessible } from './support/accessibility';
+import { officerContext } from './support/chromium';
+import { launchWithCamera } from './support/fakeCamera';
 
 const baseURL = inject('baseURL');
 const SHOTS = join(import.meta.dirname, '.artifacts', 'formModules');
 let browser: Browser;
 let page: Page;
 const pageErrors: string[] = [];
+// Mercator's CSS pixels per degree of longitude at the map's zoom 17 (512-pixel tiles).
+const PIXELS_PER_DEGREE = (512 * 2 ** 17) / 360;
+// The map draws through SwiftShader; on a machine busy with the other tests that takes a while.
+const eventually = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  browser = await launchChromium();
+  // The in-form camera films a parked vehicle.
+  browser = await launchWithCamera('FRM123');
   const context = await officerContext(browser, baseURL, { viewport: { width: 412, height: 915 } });
   page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -151,5 +159,85 @@ describe('the question modules on a phone in Chromium', () => {
     expect(reported).toHaveLength(first + 1);
     // The gallery's phone is in Brisbane, ten hours ahead of UTC all year.
     expect(reported.at(-1)!.payload).toEqual(new Date('2026-12-11T23:30:00.000Z'));
+  });
+
+  it('draws the location map once online, reports its centre untouched and again after a drag', async () => {
+    const section = page.locator('[data-question="location"]');
+    await section.scrollIntoViewIfNeeded();
+    await expect(section.textContent()).resolves.toContain(
+      'Map not displayed because you are offline',
+    );
+    expect(await events('location')).toEqual([]);
+
+    await page.evaluate(() => window.formGallery.then((gallery) => gallery.setOffline(false)));
+    await section.locator('.maplibregl-canvas').waitFor();
+    const reported = async () =>
+      (await events('location')).map((event) => event.payload as LocationResult);
+    await eventually(async () => (await reported())[0]).toEqual({
+      latitude: '-27.469800',
+      longitude: '153.025100',
+    });
+
+    // Drag the map 120 px to the left: its centre moves that far east.
+    const mapArea = section.locator('[data-test="location-map"]');
+    await mapArea.scrollIntoViewIfNeeded();
+    await section.locator('.q-inner-loading').waitFor({ state: 'detached' });
+    const map = (await mapArea.boundingBox())!;
+    const [x, y] = [map.x + map.width / 2, map.y + map.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x - 12 * step, y);
+    // Held still before letting go, so the map does not glide on.
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await eventually(async () => Number((await reported()).at(-1)!.longitude)).toBeGreaterThan(
+      153.0251 + 0.0005,
+    );
+    await page.waitForTimeout(300);
+    const last = (await reported()).at(-1)!;
+    expect(Number(last.longitude)).toBeCloseTo(153.0251 + 120 / PIXELS_PER_DEGREE, 4);
+    expect(Number(last.latitude)).toBeCloseTo(-27.4698, 5);
+    expect(last.longitude).toMatch(/^\d+\.\d{6}$/);
+    await expect(section.locator('input').inputValue()).resolves.toBe(
+      `${last.latitude},${last.longitude}`,
+    );
+    await section.screenshot({ path: join(SHOTS, 'location-online.png') });
+    await expectAccessible(page, 'the location question with its map');
+  });
+
+  it('opens the in-form camera, takes a picture at low quality and hands it to the question', async () => {
+    const media = page.locator('[data-question="media"]');
+    await media.scrollIntoViewIfNeeded();
+    await media.getByRole('button', { name: 'Add media' }).click();
+    const shutter = page.getByRole('button', { name: 'Take photograph' });
+    await eventually(() => shutter.isEnabled()).toBe(true);
+    await eventually(() =>
+      page.locator('video.camera-preview').evaluate((video: HTMLVideoElement) => video.videoWidth),
+    ).toBeGreaterThan(0);
+    await expect(page.locator('#gallery [data-question]').count()).resolves.toBe(0);
+    await expect(page.getByRole('slider', { name: 'Zoom' }).textContent()).resolves.toContain('0x');
+    await page.screenshot({ path: join(SHOTS, 'camera.png') });
+    await expectAccessible(page, 'the in-form camera');
+
+    await shutter.click();
+    await media.waitFor();
+    const [submitted] = await events('camera');
+    const { files, previews } = submitted.payload as {
+      files: { name: string; type: string; size: number }[];
+      previews: string[];
+    };
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatchObject({ type: 'image/jpeg', name: expect.stringMatching(/\.jpg$/) });
+    // Quality 10 of a full-HD frame stays far under what the capture camera's quality makes.
+    expect(files[0].size).toBeGreaterThan(1000);
+    expect(files[0].size).toBeLessThan(120_000);
+    expect(previews[0]).toMatch(/^data:image\/jpeg;base64,/);
+    await expect(media.locator('.media-preview img').getAttribute('src')).resolves.toBe(
+      previews[0],
+    );
+    await expect(page.locator('video.camera-preview').count()).resolves.toBe(0);
+    await expect(
+      page.evaluate(() => document.body.classList.contains('camera-look')),
+    ).resolves.toBe(false);
   });
 });

@@ -136,21 +136,29 @@ describe('the live feed across a network drop', () => {
     const missed = await capturedBetween(load, droppedAt, backAt);
     expect(missed.length).toBeGreaterThan(0);
     const missedIds = missed.map((read) => read._id);
+    // The feed keeps its 50 newest reads: on a busy machine the dead spot and the live reads
+    // since may hold more, and the oldest missed ones rightly go.
+    const keptOf = async (ids: string[]) => {
+      const since = await capturedBetween(load, droppedAt, new Date().toISOString());
+      const kept = new Set(since.slice(0, 50).map((read) => read._id));
+      return ids.filter((id) => kept.has(id));
+    };
     await expect
       .poll(
         async () => {
           const shown = await shownIds();
-          return missedIds.every((id) => shown.includes(id));
+          return (await keptOf(missedIds)).every((id) => shown.includes(id));
         },
-        { timeout: 10_000 },
+        { timeout: 30_000 },
       )
       .toBe(true);
 
     const shown = await shownIds();
     expect(new Set(shown).size).toBe(shown.length);
     // Newest first, as the server lists them, with the live reads since then on top.
-    expect(shown.filter((id) => missedIds.includes(id))).toEqual(missedIds);
-  }, 90_000);
+    const kept = await keptOf(missedIds);
+    expect(shown.filter((id) => kept.includes(id))).toEqual(kept);
+  }, 120_000);
 
   it('ends in sign-in when the server refuses the token on reconnecting', async () => {
     await openDrive();

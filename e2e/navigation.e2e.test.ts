@@ -135,7 +135,9 @@ describe('going back and reloading', () => {
     await onPath('/history');
     expect((await listed).postDataJSON()).toMatchObject({ plateActionTypes: ['open'] });
     await title().getByText('POTENTIAL VIOLATIONS').waitFor();
-    await page.locator('.history-item__plate', { hasText: plate }).first().waitFor();
+    // Other tests add and action reads on the shared server meanwhile, so the
+    // record's own row may have left the first page: the list itself is what returns.
+    await rows().first().waitFor();
   });
 
   it('the history list with an unreachable server says so, and "Try again" loads it', async () => {

@@ -9,6 +9,7 @@ export default mergeConfig(
   appConfig,
   defineConfig({
     root,
+    envDir: fileURLToPath(new URL('./env', import.meta.url)),
     build: {
       rollupOptions: {
         input: {

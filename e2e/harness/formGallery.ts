@@ -5,12 +5,15 @@ import { createPinia } from 'pinia';
 import { Dialog, Loading, Notify, Quasar } from 'quasar';
 import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/dist/quasar.css';
+import 'src/css/app.css';
 import { initPlatform } from 'src/platform';
 import { useLoginUser } from 'src/stores/loginUser';
 import CustomPagination from 'src/components/form/CustomPagination.vue';
 import FormComponent from 'src/components/form/FormComponent.vue';
 import FormDisplayCard from 'src/components/form/FormDisplayCard.vue';
-import type { FormQuestion } from 'src/components/form/questionTypes';
+import MediaModule from 'src/components/form/MediaModule.vue';
+import type { LocationResult } from 'src/components/form/locationText';
+import type { DoneEvent, FormQuestion, MediaResult } from 'src/components/form/questionTypes';
 import { filePicture } from 'src/components/form/mediaPreview';
 
 const colours = [
@@ -50,6 +53,7 @@ const questions: Record<string, FormQuestion> = {
     range: { start: 0, end: 100, step: 5 },
   },
   signature: { type: 'signature', label: 'Officer signature', valueText: '' },
+  location: { type: 'location', label: 'Where the vehicle stands', value: '-27.4698,153.0251' },
   text: { type: 'text', inputType: 'string', label: 'Notes', value: 'Blue sedan' },
   reference: { type: 'text', inputType: 'reference', label: 'Witness', optionsRef: 'none' },
   rating: {
@@ -79,42 +83,73 @@ const catalogue = [
   { _id: 'c3', name: 'Meters', dataCount: 1 },
 ];
 
+/** A picture file as the page can hand it to the test. */
+const described = (file: File) => ({ name: file.name, type: file.type, size: file.size });
+
 const Gallery = defineComponent(() => {
-  const state = reactive({ questions, page: 1 });
+  const state = reactive({ questions, page: 1, cameraOpen: false });
+
+  // As the Walk screen does: the answers that come back to the module are stored in the question.
+  function store(key: string, items: unknown): void {
+    const question = state.questions[key];
+    if (question.type === 'location') {
+      const { latitude, longitude } = items as LocationResult;
+      question.value = `${latitude},${longitude}`;
+    }
+  }
+
+  // The in-form camera shows in place of the whole gallery and hands its pictures to "media".
+  function onSubmitMedia({ items }: DoneEvent<MediaResult>): void {
+    events.push({
+      question: 'camera',
+      name: 'on-submit-media',
+      payload: { files: items.extraImages.map(described), previews: items.imagesUrls },
+    });
+    const media = state.questions.media;
+    media.value = [...((media.value as File[] | undefined) ?? []), ...items.extraImages];
+    media.imageUrls = [...(media.imageUrls ?? []), ...items.imagesUrls];
+    state.cameraOpen = false;
+  }
+
   return () =>
-    h('div', { style: 'padding: 8px; display: grid; gap: 16px' }, [
-      ...Object.entries(state.questions).map(([key, item]) =>
-        h('section', { 'data-question': key }, [
-          h(FormComponent, {
-            item,
-            currentIndex: `1_${key}`,
-            templateHeight: key === 'date' ? 560 : key === 'signature' ? 320 : 260,
-            'onOn-click-done': (payload: { items: unknown }) => {
-              events.push({ question: key, name: 'on-click-done', payload: payload.items });
-            },
-            'onOn-click-camera': () =>
-              events.push({ question: key, name: 'on-click-camera', payload: null }),
-          }),
-        ]),
-      ),
-      h('section', { 'data-part': 'cards' }, [
-        h(FormDisplayCard, { dataArray: catalogue, pageHeight: 500, displayType: 'category' }),
-      ]),
-      h('section', { 'data-part': 'pagination' }, [
-        h(CustomPagination, {
-          currentPage: state.page,
-          maxPageCount: 7,
-          'onOn-click-next': () => (state.page += 1),
-          'onOn-click-back': () => (state.page -= 1),
-          'onOn-click-last': () => (state.page = 7),
-        }),
-      ]),
-    ]);
+    state.cameraOpen
+      ? h(MediaModule, { 'onOn-submit-media': onSubmitMedia })
+      : h('div', { style: 'padding: 8px; display: grid; gap: 16px' }, [
+          ...Object.entries(state.questions).map(([key, item]) =>
+            h('section', { 'data-question': key }, [
+              h(FormComponent, {
+                item,
+                currentIndex: `1_${key}`,
+                templateHeight: key === 'date' ? 560 : key === 'signature' ? 320 : 260,
+                'onOn-click-done': (payload: { items: unknown }) => {
+                  events.push({ question: key, name: 'on-click-done', payload: payload.items });
+                  store(key, payload.items);
+                },
+                'onOn-click-camera': () => {
+                  events.push({ question: key, name: 'on-click-camera', payload: null });
+                  state.cameraOpen = true;
+                },
+              }),
+            ]),
+          ),
+          h('section', { 'data-part': 'cards' }, [
+            h(FormDisplayCard, { dataArray: catalogue, pageHeight: 500, displayType: 'category' }),
+          ]),
+          h('section', { 'data-part': 'pagination' }, [
+            h(CustomPagination, {
+              currentPage: state.page,
+              maxPageCount: 7,
+              'onOn-click-next': () => (state.page += 1),
+              'onOn-click-back': () => (state.page -= 1),
+              'onOn-click-last': () => (state.page = 7),
+            }),
+          ]),
+        ]);
 });
 
 declare global {
   interface Window {
-    formGallery: Promise<{ events: typeof events }>;
+    formGallery: Promise<{ events: typeof events; setOffline(offline: boolean): void }>;
   }
 }
 
@@ -139,5 +174,6 @@ window.formGallery = initPlatform().then(() => {
     },
   });
   app.mount('#gallery');
-  return { events };
+  // The location map shows only online; the other modules loaded their options when shown.
+  return { events, setOffline: (offline: boolean) => loginUser.$patch({ isOffline: offline }) };
 });

@@ -324,8 +324,11 @@ async function assemble(
     prefix: '/api/v1/plates',
     redactions,
     reads,
+    evidence,
     organisations,
     addresses,
+    pool: pictures,
+    dataDir: config.dataDir,
   });
   await app.register(uploadRoutes, {
     prefix: '/api/v1/plates',

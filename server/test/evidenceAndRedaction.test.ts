@@ -1,6 +1,13 @@
 // Vehicle evidence officers add to a read, and the blurring of the plate in a read's pictures.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createCanvas, Image } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { NO_PLATE_TO_BLUR } from '../src/evidence/redactionRoutes';
+import { PHOTOGRAPH_DIR } from '../src/images/imageRoutes';
+import { DRAWN_PLATE_BOX } from '../src/images/redaction';
+import { drawVehicle } from '../src/images/vehiclePicture';
 import type { ReferenceServer } from '../src/app';
 import type { RedactionBox } from '../src/images/redaction';
 import type { ReadRecord } from '../src/plates/readRepository';
@@ -155,4 +162,120 @@ describe('POST /api/v1/plates/redact-image/:id', () => {
       expect((await fetchPicture(address)).rawPayload.equals(redacted)).toBe(true);
     },
   );
+});
+
+/**
+ * A photograph an officer might take: the vehicle at two thirds of its size in the upper left, and stripes where a
+ * drawn picture has its plate, so that blurring there would show.
+ */
+function photographed(plate: string): Buffer {
+  const vehicle = new Image();
+  vehicle.src = drawVehicle(
+    {
+      plate,
+      state: 'QLD',
+      make: 'Mazda',
+      model: 'CX-5',
+      colour: 'Red',
+      capturedAt: new Date(NOW).toISOString(),
+    },
+    'full',
+  );
+  const canvas = createCanvas(1280, 960);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#707478';
+  g.fillRect(0, 0, 1280, 960);
+  g.drawImage(vehicle, 0, 0, 640, 480);
+  g.fillStyle = '#111111';
+  for (let x = 420; x < 860; x += 8) g.fillRect(x, 520, 4, 180);
+  return canvas.toBuffer('image/jpeg', 90);
+}
+
+/** Where `photographed` shows the plate's characters (the drawing at two thirds), and the stripes. */
+const PHOTO_PLATE: RedactionBox = {
+  x: 235 / 1280,
+  y: 292 / 960,
+  width: 170 / 1280,
+  height: 45 / 960,
+};
+const STRIPES: RedactionBox = { x: 430 / 1280, y: 530 / 960, width: 420 / 1280, height: 160 / 960 };
+
+describe('redaction of officers’ photographs', () => {
+  let onDisk: ReferenceServer;
+  let dataDir: string;
+  let caller: Caller;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'nq-redact-'));
+    onDisk = await startTestServer({ dataDir, now: new Date(NOW) });
+    caller = callerOf(onDisk, await accessTokenOf(onDisk, DEMO_OFFICER_EMAIL));
+  }, 30_000);
+  afterAll(async () => {
+    await onDisk?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const picture = async (address: string) =>
+    (await onDisk.app.inject({ url: pathOf(address) })).rawPayload;
+
+  it('blurs the plate where the plate reader found it, not where a drawing has it', async () => {
+    const photograph = photographed('482KQT');
+    const uploaded = await caller.upload(
+      '/api/v1/plates/upload-pr',
+      { latitude: '1', longitude: '1' },
+      photograph,
+    );
+    expect(uploaded.json()).toMatchObject({ plate: '482KQT' });
+    const { id } = uploaded.json<{ id: string }>();
+
+    const response = await caller('POST', `/api/v1/plates/redact-image/${id}`);
+    expect(response.statusCode).toBe(200);
+    const redacted = await picture(response.json<ReadRecord>().imageFull);
+
+    expect(sharpness(greys(redacted, PHOTO_PLATE))).toBeLessThan(
+      sharpness(greys(photograph, PHOTO_PLATE)) / 5,
+    );
+    expect(meanDifference(greys(photograph, STRIPES), greys(redacted, STRIPES))).toBeLessThan(4);
+    expect(
+      meanDifference(greys(photograph, DRAWN_PLATE_BOX), greys(redacted, DRAWN_PLATE_BOX)),
+    ).toBeLessThan(4);
+  }, 30_000);
+
+  it('gives added vehicle evidence with a plate a blurred copy at a new address, and leaves the rest', async () => {
+    const uploaded = await caller.upload(
+      '/api/v1/plates/upload-pr',
+      { latitude: '1', longitude: '1' },
+      photographed('EVD456'),
+    );
+    const { id } = uploaded.json<{ id: string }>();
+    await caller.upload('/api/v1/plates/contextual-image', { id }, photographed('EVD456'));
+    const plain = testPicture();
+    const [withPlate, withoutPlate] = (
+      await caller.upload('/api/v1/plates/contextual-image', { id }, plain)
+    ).json<ReadRecord>().additionalImages;
+
+    const after = (await caller('POST', `/api/v1/plates/redact-image/${id}`)).json<ReadRecord>();
+    expect(after.additionalImages).toHaveLength(2);
+    expect(after.additionalImages[0]).not.toBe(withPlate);
+    expect(after.additionalImages[1]).toBe(withoutPlate);
+    expect((await onDisk.app.inject({ url: pathOf(withPlate) })).statusCode).toBe(404);
+    const blurred = await picture(after.additionalImages[0]);
+    expect(sharpness(greys(blurred, PHOTO_PLATE))).toBeLessThan(
+      sharpness(greys(photographed('EVD456'), PHOTO_PLATE)) / 5,
+    );
+    expect((await picture(withoutPlate)).equals(plain)).toBe(true);
+  }, 30_000);
+
+  it('answers 422 and blurs nothing when the photograph shows no plate it can find', async () => {
+    const uploaded = await caller.upload(
+      '/api/v1/plates/upload-pr',
+      { latitude: '1', longitude: '1' },
+      photographed('NOP789'),
+    );
+    const { id } = uploaded.json<{ id: string }>();
+    // The photograph on file no longer shows a plate.
+    writeFileSync(join(dataDir, PHOTOGRAPH_DIR, `${id}.jpg`), testPicture());
+    const before = await caller.readOf(id);
+    const response = await caller('POST', `/api/v1/plates/redact-image/${id}`);
+    expect(response.json()).toEqual(errorOf(422, NO_PLATE_TO_BLUR));
+    expect((await caller.readOf(id)).imageFull).toBe(before.imageFull);
+  }, 30_000);
 });

@@ -8,6 +8,8 @@ export interface Settings {
   /** Map service access token and style; without a token maps show a plain background. */
   mapboxAccessToken: string;
   mapboxStyle: string;
+  /** Base address of the map service's web API; place names for the issue flow are asked of it. */
+  mapboxApiUrl: string;
   /** Application (client) id of the app at the Microsoft identity platform. */
   msalClientId: string;
   /** Sound played for zone violations, downloaded once and kept on the phone. */
@@ -38,6 +40,11 @@ function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
+/** An address as given, or a path ("/" and on) on the page's own origin. */
+function onOrigin(address: string, origin: string): string {
+  return withoutTrailingSlash(address.startsWith('/') ? `${origin}${address}` : address);
+}
+
 /** Resolves the settings from build variables; `origin` is the page's own origin. */
 export function readSettings(env: Env, origin: string): Settings {
   const apiBaseUrl = withoutTrailingSlash(text(env, 'VITE_API_BASE_URL', origin));
@@ -45,6 +52,7 @@ export function readSettings(env: Env, origin: string): Settings {
     apiBaseUrl,
     mapboxAccessToken: text(env, 'VITE_MAPBOX_ACCESS_TOKEN', ''),
     mapboxStyle: text(env, 'VITE_MAPBOX_STYLE', 'mapbox://styles/mapbox/streets-v12'),
+    mapboxApiUrl: onOrigin(text(env, 'VITE_MAPBOX_API_URL', 'https://api.mapbox.com'), origin),
     msalClientId: text(env, 'VITE_MSAL_CLIENT_ID', ''),
     dingSoundUrl: text(env, 'VITE_DING_SOUND_URL', `${origin}/sounds/ding.mp3`),
     networkProbeUrl: text(env, 'VITE_NETWORK_PROBE_URL', `${origin}/favicon.svg`),

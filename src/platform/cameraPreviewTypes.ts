@@ -1,6 +1,13 @@
 /** Flash modes the capture camera cycles through. */
 export type FlashMode = 'auto' | 'on' | 'off';
 
+/** The flash button's steps: auto, then on, then off, then auto again. */
+export const NEXT_FLASH: Readonly<Record<FlashMode, FlashMode>> = {
+  auto: 'on',
+  on: 'off',
+  off: 'auto',
+};
+
 /** Where the preview is drawn, in CSS pixels of the page. */
 export interface PreviewRect {
   x: number;

@@ -16,6 +16,7 @@ import { webBackgroundMode } from './backgroundMode';
 import { lazyPrinters } from './printers/printerTypes';
 import { shellOs } from './nativeShell';
 import { onFirstUse } from './onFirstUse';
+import { webMediaSaver } from './mediaSaver';
 import type { LocationAccess } from './location';
 import type { SoundPlayer } from './soundPlayer';
 import type { QuickSounds } from './quickSounds';
@@ -30,7 +31,7 @@ export { PositionFailure } from './position';
 export type { PositionOptions, PositionReading, PositionService } from './position';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
-export { CameraStartError } from './cameraPreview';
+export { CameraStartError, NEXT_FLASH } from './cameraPreview';
 export type { CameraFailureKind, CameraPreview, FlashMode, PreviewRect } from './cameraPreview';
 export type { PhotoPicker, PickOptions, PickSource } from './photoPicker';
 export type { QuickSounds } from './quickSounds';
@@ -48,6 +49,8 @@ export type {
   ReceiptPrinters,
   ZebraDriver,
 } from './printers/printerTypes';
+export { PhotoLibraryRefused } from './mediaSaver';
+export type { MediaSaveOutcome, MediaSaver } from './mediaSaver';
 
 /**
  * The browser's capabilities. The native shell's come from `native/platform.ts`, which
@@ -100,6 +103,7 @@ function webPlatform(): Platform {
     printers: lazyPrinters(() =>
       import('./printers/webPrinters').then(({ webPrinters }) => webPrinters()),
     ),
+    mediaSaver: webMediaSaver((address) => getPlatform().files.readBytes(address)),
   };
 }
 

@@ -8,6 +8,7 @@ import type { PhotoPicker } from './photoPicker';
 import type { QuickSounds } from './quickSounds';
 import type { BackgroundMode } from './backgroundMode';
 import type { ReceiptPrinters } from './printers/printerTypes';
+import type { MediaSaver } from './mediaSaver';
 /**
  * The capabilities the app needs of the phone. Each is implemented for the web and, where a
  * maintained Capacitor plugin exists, natively; `platform/index.ts` picks one at start.
@@ -193,6 +194,24 @@ export interface Identity {
 export interface InAppBrowserWindow {
   /** Shows an outside page (sign-up, account deletion) without leaving the app. */
   open(address: string): Promise<void>;
+  /**
+   * Shows an image over the whole screen with a "Done" bar and a download bar, which send the
+   * messages "closeIAB" and "downloadReport". Resolves once the viewer is on show.
+   */
+  showImage(image: Blob, title: string): Promise<ImageViewer>;
+}
+
+/** What the image viewer's bars send the app. */
+export interface ViewerMessage {
+  action: 'closeIAB' | 'downloadReport';
+}
+
+/** An image viewer on show; one window, closed by the app or by the officer. */
+export interface ImageViewer {
+  onMessage(listener: (message: ViewerMessage) => void): Unsubscribe;
+  /** Runs once the viewer has gone, however it was closed. */
+  onClosed(listener: () => void): Unsubscribe;
+  close(): void;
 }
 
 /** The operating system the app runs on; 'web' in any browser. */
@@ -223,4 +242,6 @@ export interface Platform {
   backgroundMode: BackgroundMode;
   /** Bluetooth receipt printers, one driver per make; loaded on first use. */
   printers: ReceiptPrinters;
+  /** Saves images where the phone's gallery and file applications find them. */
+  mediaSaver: MediaSaver;
 }

@@ -1,6 +1,7 @@
 import { api, authorised } from './api';
 import type { ManualAction } from 'src/types/manualAction';
 import type { OffenceType } from 'src/types/offenceType';
+import type { PartnerZone, PartnerZoneQuery } from 'src/types/partnerZone';
 import type { PrinterSetting } from 'src/types/printer';
 
 export interface IssueMethodUpdate {
@@ -9,7 +10,40 @@ export interface IssueMethodUpdate {
   issueMethod: string;
 }
 
+/** A list answer as a list of its own, so that callers may change it freely. */
+const copyOf = <T>(answer: T[]): T[] => (Array.isArray(answer) ? [...answer] : answer);
+
 export const actionService = {
+  /** The organisation's issue channels as the server lists them. */
+  async getActionTypes(): Promise<unknown> {
+    const response = await api(authorised({ method: 'get', url: '/api/v1/plates/actionTypeList' }));
+    return response.data;
+  },
+
+  /** The partner system's zones already matched to our zone key. */
+  async getThirdPartyZonesWithoutPagin(query: PartnerZoneQuery): Promise<PartnerZone[]> {
+    const response = await api<PartnerZone[]>(
+      authorised({
+        method: 'get',
+        url: '/api/v1/third-party-zone/without/paging',
+        params: { ...query },
+      }),
+    );
+    return copyOf(response.data);
+  },
+
+  /** The partner system's zones not matched to our zone key, to choose from. */
+  async getThirdPartyZonesWithoutMap(query: PartnerZoneQuery): Promise<PartnerZone[]> {
+    const response = await api<PartnerZone[]>(
+      authorised({
+        method: 'get',
+        url: '/api/v1/third-party-zone/without/mapping',
+        params: { ...query },
+      }),
+    );
+    return copyOf(response.data);
+  },
+
   /** The organisation's offence types. */
   async getOffenceType(query?: Record<string, unknown>): Promise<OffenceType[]> {
     const response = await api<OffenceType[]>(

@@ -41,3 +41,23 @@ export const feedback: Feedback = {
   showLoading: (message) => withPlugins(({ Loading }) => Loading.show(message ? { message } : {})),
   hideLoading: () => withPlugins(({ Loading }) => Loading.hide()),
 };
+
+export interface NoticeAction {
+  label: string;
+  onClick: () => void;
+}
+
+/** A notification at the top, on several lines, with one action button in white bold text. */
+export function notifyWithAction(type: NoticeType, message: string, action: NoticeAction): void {
+  withPlugins(({ Notify }) =>
+    Notify.create({
+      type,
+      message,
+      position: 'top',
+      multiLine: true,
+      actions: [
+        { label: action.label, color: 'white', class: 'text-weight-bold', handler: action.onClick },
+      ],
+    }),
+  );
+}

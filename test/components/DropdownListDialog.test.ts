@@ -56,7 +56,7 @@ describe('DropdownListDialog screen', () => {
     expect(rows().map((shown) => shown.classList.contains('dropdown-list__row--selected'))).toEqual(
       [false, true, false, false],
     );
-    expect(document.querySelector('.dropdown-list .q-checkbox')).toBeNull();
+    expect(document.querySelector('.dropdown-list .dropdown-list__check')).toBeNull();
   });
 
   it('the close icon reports the close', async () => {
@@ -137,7 +137,7 @@ describe('DropdownListDialog multiple choice', () => {
 
   it('a check box toggles its entry once', async () => {
     await open({ multipleSelect: true, showCheckBox: true });
-    row('Queensland').querySelector<HTMLElement>('.q-checkbox')!.click();
+    row('Queensland').querySelector<HTMLElement>('.dropdown-list__check')!.click();
     await flushPromises();
     expect(row('Queensland').classList).toContain('dropdown-list__row--selected');
     await pressDone();

@@ -22,4 +22,14 @@ describe('settings', () => {
     expect(settings.mapboxAccessToken).toBe('pk.1');
     expect(settings.msalClientId).toBe('');
   });
+
+  it.each<[string | undefined, string]>([
+    [undefined, 'https://api.mapbox.com'],
+    ['/', 'https://app.example.test'],
+    ['/maps/', 'https://app.example.test/maps'],
+    ['https://maps.example.test/', 'https://maps.example.test'],
+  ])('takes the map service at %j as %s', (value, address) => {
+    const settings = readSettings({ VITE_MAPBOX_API_URL: value }, 'https://app.example.test');
+    expect(settings.mapboxApiUrl).toBe(address);
+  });
 });

@@ -9,6 +9,7 @@ import {
   type BiometricCredentialName,
   type Identity,
   type IdentitySignIn,
+  type ImageViewer,
   type InAppBrowserWindow,
   type CompressOptions,
   type FileSystem,
@@ -19,7 +20,9 @@ import {
   type NativeHttpResponse,
   type NetworkState,
   type Platform,
+  type ViewerMessage,
 } from 'src/platform/types';
+import type { MediaSaveOutcome, MediaSaver } from 'src/platform/mediaSaver';
 import type { LocationAccess } from 'src/platform/location';
 import type { PositionReading, PositionService } from 'src/platform/position';
 import type { Messenger } from 'src/platform/messenger';
@@ -285,16 +288,80 @@ export function fakeIdentity(
   return identity;
 }
 
+export interface FakeImageViewer extends ImageViewer {
+  image: Blob;
+  title: string;
+  closed: boolean;
+  /** A tap on one of the viewer's bars. */
+  send(message: ViewerMessage): void;
+}
+
 export interface FakeInAppBrowser extends InAppBrowserWindow {
   opened: string[];
+  /** Image viewers shown, in order. */
+  viewers: FakeImageViewer[];
+}
+
+function fakeImageViewer(image: Blob, title: string): FakeImageViewer {
+  const messageListeners = new Set<(message: ViewerMessage) => void>();
+  const closedListeners = new Set<() => void>();
+  const viewer: FakeImageViewer = {
+    image,
+    title,
+    closed: false,
+    send: (message) => messageListeners.forEach((listener) => listener(message)),
+    onMessage: (listener) => {
+      messageListeners.add(listener);
+      return () => void messageListeners.delete(listener);
+    },
+    onClosed: (listener) => {
+      closedListeners.add(listener);
+      return () => void closedListeners.delete(listener);
+    },
+    close() {
+      if (viewer.closed) return;
+      viewer.closed = true;
+      closedListeners.forEach((listener) => listener());
+    },
+  };
+  return viewer;
 }
 
 export function fakeInAppBrowser(): FakeInAppBrowser {
   const browser: FakeInAppBrowser = {
     opened: [],
+    viewers: [],
     open: async (address) => void browser.opened.push(address),
+    async showImage(image, title) {
+      const viewer = fakeImageViewer(image, title);
+      browser.viewers.push(viewer);
+      return viewer;
+    },
   };
   return browser;
+}
+
+export interface FakeMediaSaver extends MediaSaver {
+  /** Each image saved: its cached file's address and the name it was saved under. */
+  saved: { fileUrl: string; fileName: string; bytes: Uint8Array }[];
+  /** When set, saveImage rejects with it. */
+  failure?: unknown;
+  outcome: MediaSaveOutcome;
+}
+
+/** Reads the cached file through the installed file system, as the real savers do. */
+export function fakeMediaSaver(): FakeMediaSaver {
+  const saver: FakeMediaSaver = {
+    saved: [],
+    outcome: 'saved',
+    async saveImage(fileUrl, fileName) {
+      if (saver.failure !== undefined) throw saver.failure;
+      const bytes = await getPlatform().files.readBytes(fileUrl);
+      saver.saved.push({ fileUrl, fileName, bytes });
+      return saver.outcome;
+    },
+  };
+  return saver;
 }
 
 /** A messenger that is off, as in a build without a messenger app id. */
@@ -537,5 +604,6 @@ export function fakePlatform(): Platform {
     quickSounds: fakeQuickSounds(),
     backgroundMode: fakeBackgroundMode(),
     printers: fakePrinters(),
+    mediaSaver: fakeMediaSaver(),
   };
 }

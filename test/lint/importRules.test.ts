@@ -58,6 +58,17 @@ describe('the import rules', () => {
     await expect(failingRules(root, path, text)).resolves.not.toContain('no-restricted-imports');
   });
 
+  it.each([
+    ['src/platform/mediaSaver.ts', "await import('@capacitor-community/media')", true],
+    ['src/components/thing.vue', "await import('@capacitor/app')", true],
+    ['src/platform/native/mediaSaver.ts', "await import('@capacitor-community/media')", false],
+    ['src/platform/thing.ts', "await import('./onFirstUse')", false],
+  ])('a plugin loaded by import() in %s (%s) is refused: %s', async (path, call, refused) => {
+    const text = `export const used = async () => ${call};\n`;
+    const rules = await failingRules(root, path, text);
+    expect(rules.includes('no-restricted-syntax')).toBe(refused);
+  });
+
   describe('circles', () => {
     const cwd = mkdtempSync(join(tmpdir(), 'import-cycle-'));
     afterAll(() => rmSync(cwd, { recursive: true, force: true }));

@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { Loading } from 'quasar';
-import { defineComponent, h } from 'vue';
 import InfoPage from 'src/pages/InfoPage.vue';
+import { actionService } from 'src/services/actionService';
 import { plateService } from 'src/services/plateService';
 import { regoService } from 'src/services/regoService';
 import { useHistoryList } from 'src/stores/historyList';
 import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
-import { useSearchFilter } from 'src/stores/searchFilter';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import type { OrganisationSettings } from 'src/types/organisationSettings';
 import type { PlateRead } from 'src/types/plateRead';
@@ -16,46 +15,13 @@ import type { SearchCriteria } from 'src/pages/info/historyRules';
 import { breach, read, zone } from './info/fixtures';
 import { buttonNamed } from '../components/mountQuasar';
 import { freshPinia, mountInPage, signIn } from '../components/recordScreen';
-
-// The details dialog is its own component; here it only has to report back.
-const EditVehicleInfo = defineComponent({
-  props: {
-    editVehicleDetail: { type: Object, default: undefined },
-    regoCheck: { type: Boolean, default: false },
-    originalDetail: { type: Object, default: undefined },
-  },
-  emits: ['on-update', 'on-discard'],
-  setup:
-    (props, { emit }) =>
-    () =>
-      h('div', { 'data-test': 'edit-dialog' }, [
-        h('span', { 'data-test': 'edit-ids' }, (props.editVehicleDetail?.idList ?? []).join(',')),
-        h('button', { onClick: () => emit('on-update', true) }, 'Save'),
-      ]),
-});
+import { EditVehicleInfo, openRecordPage, type RecordPageOptions } from './info/recordPage';
 
 let wrapper: VueWrapper | undefined;
 const broken = [zone('Main St', { error: breach('e1') })];
 
-async function openRecord(
-  record: PlateRead,
-  {
-    settings = {} as OrganisationSettings,
-    history = [] as PlateRead[],
-    index = 0,
-    search = {} as Partial<SearchCriteria>,
-  } = {},
-) {
-  const pinia = freshPinia();
-  signIn(true, settings);
-  useSearchFilter().$patch(search);
-  useLoginUser().$patch({ pageTitle: 'POTENTIAL VIOLATION', pageTitleBgColor: '#AD001E' });
-  useVehicleInfo().updateInfo(record);
-  useVehicleInfo().updateDeletedZoneImageUrls(['left-over']);
-  useHistoryList().updateHistoryData(history);
-  usePageSession().$patch({ clickedIndex: index, showBackBtn: true });
-  wrapper = await mountInPage(pinia, InfoPage, {}, { EditVehicleInfo });
-  await flushPromises();
+async function openRecord(record: PlateRead, options: RecordPageOptions = {}) {
+  wrapper = await openRecordPage(record, options);
 }
 
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim();
@@ -284,6 +250,22 @@ describe('InfoPage vehicle details edit', () => {
     buttonNamed('edit').click();
     await flushPromises();
     expect(document.querySelector('[data-test="edit-dialog"]')).toBeNull();
+    expect(Loading.isActive).toBe(false);
+  });
+});
+
+describe('InfoPage public report', () => {
+  it('"Report" opens the preview of the read on show', async () => {
+    vi.spyOn(actionService, 'getRelatedMaualActionDetailsByPlate').mockResolvedValue(null);
+    vi.spyOn(plateService, 'getRecordById').mockResolvedValue(read({ _id: 'e1', id: 'e1' }));
+    await openRecord(read({ zones: broken }));
+    buttonNamed('Report').click();
+    await vi.waitFor(() => expect(document.querySelector('.public-report')).toBeTruthy());
+    expect(actionService.getRelatedMaualActionDetailsByPlate).toHaveBeenCalledWith('r1');
+    expect(document.querySelector('.report-header__plate')?.textContent).toBe('ABC123');
+    expect(
+      [...document.querySelectorAll('.q-timeline__title')].map((title) => title.textContent),
+    ).toEqual(['Recent Sighting', 'Sighting 1']);
     expect(Loading.isActive).toBe(false);
   });
 });

@@ -61,3 +61,43 @@ describe('actionService requests for receipts', () => {
     await expect(actionService.getPrinterDetails()).rejects.toBe(failure);
   });
 });
+
+describe('actionService requests for the issue flow', () => {
+  const query = { zoneId: 'level-3.zone-kgs', source: 'techone' };
+
+  it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'getActionTypes',
+      () => actionService.getActionTypes(),
+      { method: 'get', url: '/api/v1/plates/actionTypeList' },
+    ],
+    [
+      'getThirdPartyZonesWithoutPagin asks for the zones matched to the key',
+      () => actionService.getThirdPartyZonesWithoutPagin(query),
+      { method: 'get', url: '/api/v1/third-party-zone/without/paging', params: query },
+    ],
+    [
+      'getThirdPartyZonesWithoutMap asks for the zones not matched to it',
+      () => actionService.getThirdPartyZonesWithoutMap(query),
+      { method: 'get', url: '/api/v1/third-party-zone/without/mapping', params: query },
+    ],
+    [
+      'getOffenceType',
+      () => actionService.getOffenceType(),
+      { method: 'get', url: '/api/v1/infringementtype', params: undefined },
+    ],
+  ])('%s', async (_, call, expected) => {
+    await call();
+    expect(sentRequests()).toEqual([{ ...request, ...expected }]);
+  });
+
+  it('hands back the partner zones as a list of its own', async () => {
+    const answer = [{ _id: 'p1', name: 'VC-101' }];
+    vi.mocked(api).mockResolvedValue({ data: answer } as never);
+    const matched = await actionService.getThirdPartyZonesWithoutPagin(query);
+    const unmatched = await actionService.getThirdPartyZonesWithoutMap(query);
+    expect(matched).toEqual(answer);
+    expect(matched).not.toBe(answer);
+    expect(unmatched).not.toBe(matched);
+  });
+});

@@ -47,10 +47,15 @@ describe('start values', () => {
       'templateList',
       useTemplateList,
       {
+        mainCategory: [],
+        categoryList: [],
+        templates: [],
         allFormLoad: true,
+        isCallingLoadData: false,
         isLoadDefaultTemplate: false,
         isClickDefaultFormSubmit: undefined,
         defaultFormSubmitData: undefined,
+        infringementType: undefined,
       },
     ],
     [
@@ -96,7 +101,7 @@ describe('start values', () => {
       },
     ],
     ['deviceList', useDeviceList, { deviceList: [] }],
-    ['customFormList', useCustomFormList, { isPendingListRunning: false }],
+    ['customFormList', useCustomFormList, { isPendingListRunning: false, pendingFormCount: 0 }],
   ])('%s', (_, useStore, expected) => {
     expect(useStore().$state).toEqual(expected);
   });
@@ -143,11 +148,18 @@ describe('resets', () => {
   it('templateList.resetData clears the default-form flow only', () => {
     const templates = useTemplateList();
     templates.allFormLoad = false;
+    templates.mainCategory = [{ name: 'audits' }];
     templates.updateIsLoadDefaultTemplate(true);
     templates.updateIsClickDefaultFormSubmit();
     templates.updateDefaultFormSubmitData({ plate: 'ABC' });
+    templates.updateInfringementType('action-neskquorvel');
     templates.resetData();
     expect(templates.$state).toEqual({
+      mainCategory: [{ name: 'audits' }],
+      categoryList: [],
+      templates: [],
+      isCallingLoadData: false,
+      infringementType: 'action-neskquorvel',
       allFormLoad: false,
       isLoadDefaultTemplate: false,
       isClickDefaultFormSubmit: undefined,

@@ -24,7 +24,8 @@ function quotedNames(expression: string): string[] {
 
 /**
  * Icon names a file gives: q-icon names and the icon attributes of any component in its template,
- * written or bound, and the names its script assigns to an icon (`icon = …`, `icon: …`).
+ * written or bound, the names its script assigns to an icon (`icon = …`, `icon: …`), and the
+ * names a render function gives a QIcon (`h(QIcon, { name: … })`).
  */
 function iconNamesIn(source: string): string[] {
   const names: string[] = [];
@@ -37,6 +38,9 @@ function iconNamesIn(source: string): string[] {
   }
   for (const [, bound] of source.matchAll(/\s:(?:[a-z]+-)?icon(?:-[a-z]+)?="([^"]*)"/g)) {
     names.push(...quotedNames(bound));
+  }
+  for (const [, props] of source.matchAll(/\bh\(\s*QIcon\s*,\s*\{([^}]*)\}/g)) {
+    for (const [, bound] of props.matchAll(/\bname:\s*([^,]*)/g)) names.push(...quotedNames(bound));
   }
   const scripts = [...source.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map(([, s]) => s);
   const script = scripts.length > 0 ? scripts.join('\n') : source;

@@ -31,6 +31,19 @@ export interface EvidenceStore {
     createdBy: string,
   ): string | undefined;
   removeFromRead(organisationId: string, readId: string, imageId: string): RemoveResult;
+  /**
+   * Puts a new picture in the place of one of the read's added pictures, under a new id (so its
+   * old address shows nothing any more); undefined when the read has no such picture.
+   */
+  replaceOnRead(
+    organisationId: string,
+    readId: string,
+    imageId: string,
+    picture: EvidencePicture,
+    createdBy: string,
+  ): string | undefined;
+  /** The ids of the read's added pictures, in order. */
+  idsOnRead(organisationId: string, readId: string): string[];
   /** Keeps a signature; its id goes with the manual action. */
   addSignature(organisationId: string, picture: EvidencePicture, createdBy: string): string;
   /** The picture behind a public address; any organisation's, as addresses carry their key. */
@@ -102,6 +115,39 @@ export function createEvidenceStore(db: Database.Database): EvidenceStore {
         return 'removed';
       },
     ),
+    replaceOnRead: db.transaction(
+      (
+        organisationId: string,
+        readId: string,
+        imageId: string,
+        { contentType, bytes }: EvidencePicture,
+        createdBy: string,
+      ) => {
+        if (remove.run(imageId, readId, organisationId).changes === 0) return undefined;
+        const id = newObjectId();
+        changeList(organisationId, readId, (ids) =>
+          ids.map((each) => (each === imageId ? id : each)),
+        );
+        insert.run({
+          id,
+          organisationId,
+          plateId: readId,
+          kind: 'vehicle',
+          contentType,
+          bytes,
+          createdBy,
+        });
+        return id;
+      },
+    ),
+    idsOnRead(organisationId, readId) {
+      const text = readData.get(readId, organisationId);
+      if (text === undefined) return [];
+      const { additionalImages } = JSON.parse(text) as { additionalImages?: unknown };
+      return Array.isArray(additionalImages)
+        ? additionalImages.filter((id): id is string => typeof id === 'string')
+        : [];
+    },
     addSignature(organisationId, { contentType, bytes }, createdBy) {
       const id = newObjectId();
       insert.run({

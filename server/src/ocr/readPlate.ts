@@ -3,7 +3,15 @@
 // enlarged and straightened, and read again.
 import type { InferenceSession } from 'onnxruntime-node';
 import { detectText, type DetectedText } from './detector';
-import { grownRect, rectCorners, type RotatedRect } from './geometry';
+import {
+  grownRect,
+  homography,
+  project,
+  rectCorners,
+  type Point,
+  type Quad,
+  type RotatedRect,
+} from './geometry';
 import type { RecognitionAlphabet } from './models';
 import { MIN_PLATE_CONFIDENCE, rankPlates, type PlateCandidate } from './plateChoice';
 import { warpQuad, type Raster } from './raster';
@@ -16,11 +24,21 @@ export interface ReaderModels {
   alphabet: RecognitionAlphabet;
 }
 
+/** Where the plate stands, as fractions of the photograph's width and height. */
+export interface PlateRegion {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface PlateReading {
   plate: string;
   confidence: number;
   state?: string;
   country?: string;
+  /** The words the plate was read from, with a margin: what redaction blurs. */
+  region?: PlateRegion;
 }
 
 /** Below this the first reading is checked on enlarged crops. */
@@ -35,6 +53,32 @@ const MAX_ASPECT = 10;
 const MIN_BOX_HEIGHT = 8;
 /** Character height the crops are enlarged to. */
 const CROP_TEXT_HEIGHT = 64;
+/** Margin around the plate's words, in heights of them, so that no stroke stays sharp. */
+const REGION_MARGIN = 0.3;
+
+/** A candidate and the corners of its line's words in the photograph. */
+interface Found {
+  candidate: PlateCandidate;
+  quads: Quad[];
+}
+
+/** The rectangle around the words, grown by the margin, as fractions of the photograph. */
+export function regionOf(quads: readonly Quad[], width: number, height: number): PlateRegion {
+  const points = quads.flat();
+  const xs = points.map(([x]) => x);
+  const ys = points.map(([, y]) => y);
+  const margin = REGION_MARGIN * (Math.max(...ys) - Math.min(...ys));
+  const left = Math.max(0, Math.min(...xs) - margin);
+  const top = Math.max(0, Math.min(...ys) - margin);
+  const right = Math.min(width, Math.max(...xs) + margin);
+  const bottom = Math.min(height, Math.max(...ys) + margin);
+  return {
+    x: left / width,
+    y: top / height,
+    width: Math.max(0, right - left) / width,
+    height: Math.max(0, bottom - top) / height,
+  };
+}
 
 /** The boxes read and gathered into lines, with the plates they hold. */
 async function readBoxes(
@@ -63,20 +107,25 @@ export async function readPlate(
     .sort((a, b) => b.score * b.rect.height - a.score * a.rect.height)
     .slice(0, MAX_BOXES);
   const { ranked, members } = await readBoxes(models, raster, found, country);
-  let best = ranked[0];
-  if (!best || best.confidence < WEAK_CONFIDENCE) {
+  let best: Found | undefined = ranked[0] && {
+    candidate: ranked[0],
+    quads: members[ranked[0].line].map((item) => item.box.quad),
+  };
+  if (!best || best.candidate.confidence < WEAK_CONFIDENCE) {
     const regions = secondLookRegions(ranked, members, found);
     for (const region of regions) {
       const again = await readCrop(models, raster, region, country);
-      if (again && (!best || again.confidence > best.confidence)) best = again;
+      if (again && (!best || again.candidate.confidence > best.candidate.confidence)) best = again;
     }
   }
-  if (!best || best.confidence < MIN_PLATE_CONFIDENCE) return undefined;
+  if (!best || best.candidate.confidence < MIN_PLATE_CONFIDENCE) return undefined;
+  const { candidate, quads } = best;
   return {
-    plate: best.plate,
-    confidence: best.confidence,
-    ...(best.state && { state: best.state }),
-    ...(best.country && { country: best.country }),
+    plate: candidate.plate,
+    confidence: candidate.confidence,
+    ...(candidate.state && { state: candidate.state }),
+    ...(candidate.country && { country: candidate.country }),
+    ...(quads.length > 0 && { region: regionOf(quads, raster.width, raster.height) }),
   };
 }
 
@@ -128,20 +177,44 @@ function spanning(boxes: readonly DetectedText[]): RotatedRect {
   };
 }
 
-/** The region cut out with a margin, turned upright, enlarged, and read as a photograph of its own. */
+/**
+ * The region cut out with a margin, turned upright, enlarged, and read as a photograph of its
+ * own; its words' corners are taken back into the photograph.
+ */
 async function readCrop(
   models: ReaderModels,
   raster: Raster,
   region: RotatedRect,
   country: string | undefined,
-): Promise<PlateCandidate | undefined> {
+): Promise<Found | undefined> {
   const grown = grownRect(region, region.height * 0.6, region.height * 0.5);
   // The detector's boxes are about 2.5 character heights tall once grown back.
   const scale = Math.min(4, Math.max(1, (CROP_TEXT_HEIGHT * 2.5) / region.height));
   const width = Math.min(1280, Math.round(grown.width * scale));
   const height = Math.min(640, Math.round(grown.height * scale));
-  const crop = warpQuad(raster, rectCorners(grown), width, height);
+  const corners = rectCorners(grown);
+  const crop = warpQuad(raster, corners, width, height);
   const found = await detectText(models.detection, crop);
   if (found.length === 0) return undefined;
-  return (await readBoxes(models, crop, found, country)).ranked[0];
+  const { ranked, members } = await readBoxes(models, crop, found, country);
+  const [candidate] = ranked;
+  if (!candidate) return undefined;
+  const back = homography(
+    [
+      [0, 0],
+      [width, 0],
+      [width, height],
+      [0, height],
+    ],
+    corners,
+  );
+  if (!back) return { candidate, quads: [corners] };
+  const toPhotograph = ([x, y]: Point): Point => project(back, x, y);
+  const quads = members[candidate.line].map(({ box: { quad } }): Quad => [
+    toPhotograph(quad[0]),
+    toPhotograph(quad[1]),
+    toPhotograph(quad[2]),
+    toPhotograph(quad[3]),
+  ]);
+  return { candidate, quads };
 }

@@ -3,6 +3,7 @@ import CheckBoxModule from './CheckBoxModule.vue';
 import DateTimeModule from './DateTimeModule.vue';
 import DbFieldModule from './DbFieldModule.vue';
 import DropdownModule from './DropdownModule.vue';
+import LocationModule from './LocationModule.vue';
 import MediaBtnModule from './MediaBtnModule.vue';
 import NumberModule from './NumberModule.vue';
 import RatingModule from './RatingModule.vue';
@@ -23,6 +24,7 @@ import {
   sliderInputs,
   textValues,
 } from './answerInputs';
+import { locationInputs } from './locationText';
 import type { FormQuestion } from './questionTypes';
 
 type Inputs = Record<string, unknown>;
@@ -79,6 +81,7 @@ export const moduleRows: readonly ModuleRow[] = [
       currentIndex,
     }),
   },
+  { types: ['location'], module: LocationModule, inputs: locationInputs },
   {
     types: ['text'],
     inputTypes: ['string'],

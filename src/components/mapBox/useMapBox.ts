@@ -1,9 +1,9 @@
 import { onBeforeUnmount, ref, shallowRef } from 'vue';
 import { settings } from 'src/config';
-import { getPlatform, PositionFailure } from 'src/platform';
 import type { AsyncStatus } from 'src/types/asyncStatus';
 import type { Zone } from 'src/types/zone';
 import { logError, logWarn } from 'src/utils/logger';
+import { centreOnPhone, PIN_URL } from './centreOnPhone';
 import { foundZones, zoneChoice, type FoundZone, type ZoneChoice } from './foundZones';
 import { zoneFeatures } from './zoneFeatures';
 import type { PinnedMap } from './zoneMap';
@@ -13,8 +13,6 @@ export interface MapBoxInputs {
   lat: number;
   lng: number;
 }
-
-export const PIN_URL = `${import.meta.env.BASE_URL}map-pin.svg`;
 
 /**
  * The zone map of the dialog: opens the map when the dialog shows (the map library loads then),
@@ -61,17 +59,7 @@ export function useMapBox(inputs: MapBoxInputs, choose: (choice: ZoneChoice) => 
   }
 
   /** Centres the map on the phone's position; failing that, back on the opening point. */
-  async function locate(): Promise<void> {
-    try {
-      const { latitude, longitude } = await getPlatform().position.current({ highAccuracy: true });
-      map?.moveTo({ lat: latitude, lng: longitude });
-    } catch (error) {
-      map?.moveTo({ lat: inputs.lat, lng: inputs.lng });
-      const failure =
-        error instanceof PositionFailure ? error : new PositionFailure(0, String(error));
-      logError(`code: ${failure.code}\nmessage: ${failure.message}`);
-    }
-  }
+  const locate = () => centreOnPhone(() => map, { lat: inputs.lat, lng: inputs.lng });
 
   function pick(zone: FoundZone): void {
     if (map) choose(zoneChoice(zone, map.centre()));

@@ -65,7 +65,10 @@ function stepBack(shell: Shell, go: (path: string) => unknown): void {
   const { header, footer } = shell.screen.measure();
   loginUser.updateHeaderHeight(header);
   loginUser.updateFooterHeight(footer);
-  if (!useTemplateList().isLoadDefaultTemplate) useVehicleInfo().clearInfo();
+  // Closing the record's evidence camera goes back to the record itself, which stays on show.
+  if (top !== 'open-camera' && !useTemplateList().isLoadDefaultTemplate) {
+    useVehicleInfo().clearInfo();
+  }
   if (top === undefined) return;
 
   const pages = session.previousPages.slice(0, -1);

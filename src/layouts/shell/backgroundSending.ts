@@ -1,6 +1,6 @@
 import { getPlatform, type Unsubscribe } from 'src/platform';
 import { photoQueue } from 'src/pages/camera/photoQueue';
-import { callOfflineFormQueueDrain } from 'src/services/customFormService';
+import { callOfflineFormQueueDrain } from 'src/pages/walk/formQueue';
 import { useLoginUser } from 'src/stores/loginUser';
 import { logError } from 'src/utils/logger';
 

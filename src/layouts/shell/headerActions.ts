@@ -1,5 +1,9 @@
+import { reportArgumentsFor } from 'src/components/publicReport/reportArguments';
+import { reportService } from 'src/services/reportService';
 import { useLoginUser } from 'src/stores/loginUser';
 import { useSearchFilter } from 'src/stores/searchFilter';
+import { useVehicleInfo } from 'src/stores/vehicleInfo';
+import { logError } from 'src/utils/logger';
 import type { Shell } from './shellTypes';
 
 /** The search button: the dialog opens with the criteria marked as not yet searched. */
@@ -19,7 +23,20 @@ export function toggleZoneSelection(shell: Shell): void {
 }
 
 /**
- * The download button of a read in violation. The app has no report download, so the press
- * does nothing.
+ * The download button of a read in violation: the server's full report saved on the phone,
+ * leaving out the zone images removed from this read. A failed request is logged.
  */
-export function downloadViolationReport(): void {}
+export async function downloadViolationReport(shell: Shell): Promise<void> {
+  const vehicleInfo = useVehicleInfo();
+  const read = vehicleInfo.info;
+  if (!read) return;
+  shell.screen.showLoading();
+  try {
+    const deleted = [...vehicleInfo.deletedZoneImageUrls];
+    await reportService.downloadReport(await reportArgumentsFor(read, 'full', deleted));
+  } catch (error) {
+    logError('Violation report download failed', { id: read._id }, error);
+  } finally {
+    shell.screen.hideLoading();
+  }
+}

@@ -1,4 +1,4 @@
-import { submitOfflineForms } from 'src/services/customFormService';
+import { sendWaitingForms } from 'src/pages/walk/formQueue';
 import { useDashboardWidget } from 'src/stores/dashboardWidget';
 import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
@@ -41,7 +41,7 @@ export async function onClickBtn(shell: Shell, entry: MenuEntry): Promise<void> 
   if (entry.title === HISTORY) loginUser.updateIsClickHistory(Date.now());
   if (entry.title === WALK) {
     loginUser.updateIsClickWalk(Date.now());
-    submitOfflineForms().catch((error) => logError('Waiting forms could not be sent', error));
+    sendWaitingForms();
   }
 
   useSearchFilter().reset();

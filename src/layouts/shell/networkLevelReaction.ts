@@ -1,7 +1,6 @@
 import { watch } from 'vue';
-import { submitOfflineForms } from 'src/services/customFormService';
+import { sendWaitingForms } from 'src/pages/walk/formQueue';
 import { useLoginUser } from 'src/stores/loginUser';
-import { logError } from 'src/utils/logger';
 
 /** Whether the network was last seen poor (3 or 4) or good (1 or 2). */
 export type LevelMemory = 'good' | 'poor';
@@ -24,9 +23,7 @@ export function watchNetworkLevel(): void {
     (level) => {
       const reaction = reactToLevel(memory, level);
       memory = reaction.memory;
-      if (reaction.sendForms) {
-        submitOfflineForms().catch((error) => logError('Waiting forms could not be sent', error));
-      }
+      if (reaction.sendForms) sendWaitingForms();
     },
   );
 }

@@ -1,8 +1,7 @@
 import { getPlatform, type Unsubscribe } from 'src/platform';
 import { photoQueue } from 'src/pages/camera/photoQueue';
-import { submitOfflineForms } from 'src/services/customFormService';
+import { sendWaitingForms } from 'src/pages/walk/formQueue';
 import { useLoginUser } from 'src/stores/loginUser';
-import { logError } from 'src/utils/logger';
 import { onBackKey } from './backNavigation';
 import {
   listenToBackgroundMode,
@@ -12,6 +11,7 @@ import {
 import { checkNetworkHealth } from './networkHealth';
 import { CAMERA, WALK, WALK_ENTRY } from 'src/utils/menuEntries';
 import type { Shell } from './shellTypes';
+import { downloadTemplatesWhenOn } from './templateDownload';
 
 /** Zones and offence types change on the server; refreshed whenever the phone is back online. */
 export function refreshOrganisationLists(): void {
@@ -19,11 +19,6 @@ export function refreshOrganisationLists(): void {
   // Both log their own failures and keep the lists they had.
   void loginUser.fetchZoneList();
   void loginUser.fetchOffenceList();
-}
-
-/** Sends the forms waiting on the phone; a failure is logged and the forms wait on. */
-export function sendWaitingForms(): void {
-  submitOfflineForms().catch((error) => logError('Waiting forms could not be sent', error));
 }
 
 function onOffline(shell: Shell): void {
@@ -44,6 +39,7 @@ function onOnline(): void {
   queue.callUploadQueueDrain();
   sendWaitingForms();
   refreshOrganisationLists();
+  downloadTemplatesWhenOn();
 }
 
 async function onResume(stay: StayInBackground): Promise<void> {
@@ -54,6 +50,7 @@ async function onResume(stay: StayInBackground): Promise<void> {
   if (await getPlatform().network.isOnline()) {
     void checkNetworkHealth();
     refreshOrganisationLists();
+    downloadTemplatesWhenOn();
   }
 }
 

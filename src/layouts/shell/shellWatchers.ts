@@ -8,6 +8,7 @@ import { runLogout } from './logout';
 import { HISTORY_ENTRY, WALK_ENTRY } from 'src/utils/menuEntries';
 import { setupMessenger } from './messengerSetup';
 import type { Shell } from './shellTypes';
+import { downloadTemplatesWhenOn } from './templateDownload';
 
 /** The shell's reactions to the stores; they stop with the component that sets them up. */
 export function watchStores(shell: Shell): void {
@@ -48,6 +49,14 @@ export function watchStores(shell: Shell): void {
     () => templateList.isClickDefaultFormSubmit,
     (time) => {
       if (time !== undefined) void shell.onClickBtn(HISTORY_ENTRY);
+    },
+  );
+
+  // New settings may have custom forms switched on, or a changed catalogue behind them.
+  watch(
+    () => loginUser.organisationSettings,
+    (settings) => {
+      if (settings) downloadTemplatesWhenOn();
     },
   );
 

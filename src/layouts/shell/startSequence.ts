@@ -5,7 +5,9 @@ import { CAMERA, DASHBOARD, DASHBOARD_ENTRY, menuEntryAt } from 'src/utils/menuE
 import { setupMessenger } from './messengerSetup';
 import { setupBackgroundMode } from './backgroundSending';
 import { checkNetworkHealth } from './networkHealth';
-import { listenToPhone, refreshOrganisationLists, sendWaitingForms } from './phoneEvents';
+import { sendWaitingForms } from 'src/pages/walk/formQueue';
+import { listenToPhone, refreshOrganisationLists } from './phoneEvents';
+import { downloadTemplatesWhenOn } from './templateDownload';
 import type { Shell } from './shellTypes';
 
 async function phoneIsOnline(): Promise<boolean> {
@@ -46,6 +48,7 @@ export async function startShell(shell: Shell, path = '/'): Promise<Unsubscribe>
 
   sendWaitingForms();
   refreshOrganisationLists();
+  downloadTemplatesWhenOn();
   void checkNetworkHealth();
   loginUser.updateIsBackgorund(false);
   await shell.checkLocationPermission();

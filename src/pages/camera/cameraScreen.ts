@@ -32,7 +32,6 @@ export interface CameraScreenState {
   zoneProgress: string | undefined;
   /** A photograph that could not be queued; it is kept for "Try again". */
   unqueuedPhoto: string | undefined;
-  sheetOpen: boolean;
 }
 
 export function initialCameraState(offline: boolean): CameraScreenState {
@@ -53,7 +52,6 @@ export function initialCameraState(offline: boolean): CameraScreenState {
     camera: 'starting',
     zoneProgress: undefined,
     unqueuedPhoto: undefined,
-    sheetOpen: false,
   };
 }
 

@@ -1,4 +1,5 @@
 import { CameraStartError, getPlatform } from 'src/platform';
+import { startWithAutoFlash } from 'src/components/camera/previewSettings';
 import { useHistoryList } from 'src/stores/historyList';
 import { useLoginUser } from 'src/stores/loginUser';
 import { logError } from 'src/utils/logger';
@@ -17,19 +18,13 @@ function previewRect(screen: CameraScreen) {
 }
 
 async function afterStart(screen: CameraScreen): Promise<void> {
-  const { cameraPreview } = getPlatform();
   const { state } = screen;
-  try {
-    const modes = await cameraPreview.flashModes();
-    state.flashDisabled = modes.length === 0;
-    if (modes.length > 0) await cameraPreview.setFlashMode('auto');
-  } catch (error) {
-    logError('The flash could not be read', error);
-    state.flashDisabled = true;
-  }
+  state.flashDisabled = await startWithAutoFlash();
   state.flashLabel = 'auto';
   state.zoom = 1;
-  await cameraPreview.setZoomStep(0).catch((error) => logError('Zoom reset failed', error));
+  await getPlatform()
+    .cameraPreview.setZoomStep(0)
+    .catch((error) => logError('Zoom reset failed', error));
 }
 
 /** Loads the waiting photographs' count and sends them when there are any. */

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue';
+import { computed, onBeforeUnmount, onMounted, reactive, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { getPlatform } from 'src/platform';
 import { useHistoryList } from 'src/stores/historyList';
@@ -15,14 +15,9 @@ import { openResult } from './openResult';
 import { pickFromLibrary, queueAgain, takePicture } from './photoArrival';
 import { photoQueue } from './photoQueue';
 import { startPositionWatch, stopPositionWatch } from './positionWatch';
-import type { QueueRow } from 'src/components/camera/queueRow';
-import { loadQueueSheet, releaseQueueSheet } from './queueSheet';
+import { cameraLook } from 'src/components/camera/cameraLook';
+import { useOutboxSheet } from './useOutboxSheet';
 import { closeZoneChoice, onZoneChosen, openZoneChoice, type ZoneChoice } from './zoneChoice';
-
-/** The page background gives way to the camera picture drawn behind it while the screen shows. */
-function cameraLook(on: boolean): void {
-  document.body.classList.toggle('camera-look', on);
-}
 
 /** Prepares the ding and notes whether it is ready. */
 async function readyDing(screen: CameraScreen): Promise<void> {
@@ -44,7 +39,7 @@ export function useCameraScreen() {
     clearing: false,
   };
   const { state } = screen;
-  const sheetRows = ref<QueueRow[]>([]);
+  const sheet = useOutboxSheet();
 
   onMounted(() => {
     loginUser.updateUserByToken().catch((error) => logError('User refresh failed', error));
@@ -59,7 +54,6 @@ export function useCameraScreen() {
       .cameraPreview.stop()
       .catch((error) => logError('The camera preview could not be stopped', error));
     stopPositionWatch(screen);
-    releaseQueueSheet(sheetRows.value);
   });
 
   watch(
@@ -100,18 +94,12 @@ export function useCameraScreen() {
     (on) => void (on ? openZoneChoice(screen) : closeZoneChoice(screen)),
   );
 
-  async function refreshSheet(): Promise<void> {
-    const previous = sheetRows.value;
-    sheetRows.value = await loadQueueSheet();
-    releaseQueueSheet(previous);
-  }
-
   return {
     state,
     zoneList: computed(() => loginUser.zoneList),
     zoneChoiceOn: computed(() => loginUser.onClickSelectZones),
     setAsideCount: computed(() => historyList.setAsideImageLength),
-    sheetRows,
+    sheet,
     shutter: () => takePicture(screen),
     library: () => pickFromLibrary(screen),
     flash: () => cycleFlash(screen),
@@ -121,26 +109,5 @@ export function useCameraScreen() {
     open: (result: UploadResult) => openResult(result, { router, overlay: feedback }),
     /** The zone map's "on-click-zone". */
     onZoneChosen: (choice: ZoneChoice) => onZoneChosen(screen, choice),
-    async openSheet() {
-      state.sheetOpen = true;
-      await refreshSheet();
-    },
-    closeSheet() {
-      state.sheetOpen = false;
-      releaseQueueSheet(sheetRows.value);
-      sheetRows.value = [];
-    },
-    async sendNow() {
-      photoQueue().sendNow();
-      await refreshSheet();
-    },
-    async retryEntry(id: number) {
-      await photoQueue().retryEntry(id);
-      await refreshSheet();
-    },
-    async deleteEntry(id: number) {
-      await photoQueue().deleteEntry(id);
-      await refreshSheet();
-    },
   };
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { VehicleDetails } from 'src/components/editVehicle/vehicleDetails';
+import { startRecordTools, type RecordToolsState } from 'src/components/recordActions/recordTools';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import type { PlateRead } from 'src/types/plateRead';
 import type { Feedback } from 'src/utils/feedback';
@@ -28,12 +29,15 @@ export interface InfoPageState {
 
 export interface InfoPage {
   state: InfoPageState;
+  /** The tool dialogs and overlays (flags, permits, registration, map, image deletion). */
+  tools: RecordToolsState;
   screen: InfoScreen;
 }
 
 export function createInfoPage(screen: InfoScreen): InfoPage {
   return {
     screen,
+    tools: reactive(startRecordTools()),
     state: reactive<InfoPageState>({
       searchAllData: false,
       enablePremiumRegCheck: false,

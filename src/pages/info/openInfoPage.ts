@@ -5,6 +5,7 @@ import { useSearchFilter } from 'src/stores/searchFilter';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { logError } from 'src/utils/logger';
 import { isSearchAllData } from './historyRules';
+import { getActionTypes } from './issueFlowActionTypes';
 import type { InfoPage } from './infoPage';
 import { getSavedRegoChecK } from './savedRego';
 
@@ -36,8 +37,7 @@ export async function openInfoPage(page: InfoPage): Promise<void> {
   }
 
   const record = useVehicleInfo().info;
-  // The panel has no issue flow, so it is offered no action types.
-  state.actionTypes = [];
+  state.actionTypes = getActionTypes(loginUser.userInfo, loginUser.organisationSettings);
   const registration = record ? getSavedRegoChecK(record) : Promise.resolve();
   const offered = premiumRegCheck().then((value) => {
     state.enablePremiumRegCheck = value;

@@ -37,3 +37,8 @@ export async function updateNewImages(read: PlateRead): Promise<PlateRead> {
   if (zonesOf(read).length > 0) await getSavedRegoChecK(shown);
   return shown;
 }
+
+/** Fetches the read again after a change and makes it the record on show, rebuilt. */
+export async function refreshRecord(id: string): Promise<PlateRead> {
+  return updateNewImages(await plateService.getRecordById(id));
+}

@@ -2,12 +2,18 @@ import { computed, onMounted, onUnmounted } from 'vue';
 import type { ActionEvent } from 'src/components/vehicleInfo/archive';
 import { loadTicketDetails } from 'src/components/ticket/loadTicket';
 import { createTicketSession } from 'src/components/ticket/ticketSession';
+import {
+  createPublicReportSession,
+  onClickPublicReport,
+} from 'src/components/publicReport/publicReportSession';
 import { useVehicleInfo } from 'src/stores/vehicleInfo';
 import { feedback } from 'src/utils/feedback';
 import { closeEditDialog, onClickEdit, updateVehicleDetails } from './editDetails';
 import { createInfoPage, recordOnShow } from './infoPage';
 import { leaveInfoPage, openInfoPage } from './openInfoPage';
 import { onClickAction } from './takeAction';
+import { useIssueSend } from './useIssueSend';
+import { useRecordTools } from './useRecordTools';
 
 /**
  * The vehicle record screen for the component that shows it: the record on show, the page's
@@ -17,9 +23,12 @@ export function useRecordScreen() {
   const vehicleInfo = useVehicleInfo();
   const page = createInfoPage(feedback);
   const ticket = createTicketSession(feedback);
+  const report = createPublicReportSession(feedback);
+  const issue = useIssueSend(page);
 
   onMounted(() => {
     void openInfoPage(page);
+    void issue.sendPendingForm();
   });
   onUnmounted(() => leaveInfoPage(page));
 
@@ -31,6 +40,10 @@ export function useRecordScreen() {
     closeEditDialog: () => closeEditDialog(page),
     updateVehicleDetails: (changed: boolean) => void updateVehicleDetails(page, changed),
     ticket,
+    issue,
     onClickPrint: () => void loadTicketDetails(ticket, recordOnShow()),
+    report,
+    onClickReport: () => void onClickPublicReport(report, recordOnShow()),
+    ...useRecordTools(page),
   };
 }

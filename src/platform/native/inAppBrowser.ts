@@ -1,5 +1,6 @@
 import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
 import type { InAppBrowserWindow } from '../types';
+import { showImageInViewer } from '../inAppBrowser';
 
 /** A web view over the app with the address in its top toolbar and no back/forward buttons. */
 export function nativeInAppBrowser(): InAppBrowserWindow {
@@ -15,5 +16,6 @@ export function nativeInAppBrowser(): InAppBrowserWindow {
           showNavigationButtons: false,
         },
       }),
+    showImage: showImageInViewer,
   };
 }

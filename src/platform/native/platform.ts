@@ -20,6 +20,7 @@ import { nativeSoundPlayer } from './soundPlayer';
 import { nativePhotoPicker } from './photoPicker';
 import { nativeQuickSounds } from './quickSounds';
 import { nativeBackgroundMode } from './backgroundMode';
+import { nativeMediaSaver } from './mediaSaver';
 import { settings } from 'src/config';
 
 export function nativePlatform(os: 'ios' | 'android'): Platform {
@@ -51,5 +52,6 @@ export function nativePlatform(os: 'ios' | 'android'): Platform {
     printers: lazyPrinters(() =>
       import('./printers').then(({ nativePrinters }) => nativePrinters()),
     ),
+    mediaSaver: nativeMediaSaver(os),
   };
 }

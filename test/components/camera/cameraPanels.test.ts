@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import UploadQueueSheet from 'src/components/camera/UploadQueueSheet.vue';
 import UploadResultRow from 'src/components/camera/UploadResultRow.vue';
+import type { FormQueueRow } from 'src/components/camera/formQueueRow';
 import type { QueueRow } from 'src/components/camera/queueRow';
 import { queueLine, resultRowText } from 'src/components/camera/resultRowText';
 import type { MarkedRead } from 'src/types/uploadQueue';
@@ -47,6 +48,64 @@ describe('the upload queue sheet', () => {
     buttonNamed('Send now').click();
     expect(wrapper.emitted('retry')).toEqual([[2]]);
     expect(wrapper.emitted('send-now')).toHaveLength(1);
+  });
+});
+
+describe('the forms on the upload queue sheet', () => {
+  const form = (id: number, setAside: boolean): FormQueueRow => ({
+    id,
+    name: `Kerb check ${id}`,
+    time: '09:20am 25/12/26',
+    attempts: setAside ? 10 : 2,
+    lastError: 'The server answered 404: Form template not found',
+    setAside,
+  });
+
+  it('lists each waiting form with its time, attempts and last error, and sends them now', async () => {
+    wrapper = mountQuasar(UploadQueueSheet, {
+      props: { open: true, rows: [], forms: [form(1, false)], offline: false },
+    });
+    await flushPromises();
+    const text = document.querySelector('.form-queue')?.textContent ?? '';
+    for (const shown of [
+      'Kerb check 1',
+      '09:20am 25/12/26',
+      'Attempts: 2',
+      'Form template not found',
+    ]) {
+      expect(text).toContain(shown);
+    }
+    expect(document.querySelector('.form-queue')?.textContent).not.toContain('Try again');
+    buttonNamed('Send now').click();
+    expect(wrapper.emitted('send-forms')).toHaveLength(1);
+  });
+
+  it('deletes a set-aside form only once the officer confirms, or tries it again', async () => {
+    wrapper = mountQuasar(UploadQueueSheet, {
+      props: { open: true, rows: [], forms: [form(1, false), form(2, true)], offline: true },
+    });
+    await flushPromises();
+    expect(document.querySelector('.form-queue')?.textContent).toContain(
+      'Set aside after repeated failures',
+    );
+    buttonNamed('Delete').click();
+    await flushPromises();
+    expect(document.body.textContent).toContain('Delete this form?');
+    buttonNamed('Cancel').click();
+    await flushPromises();
+    expect(wrapper.emitted('delete-form')).toBeUndefined();
+    buttonNamed('Delete').click();
+    await flushPromises();
+    (
+      [...document.querySelectorAll('.queue-sheet__confirm button')].find(
+        (button) => button.textContent?.trim() === 'Delete',
+      ) as HTMLButtonElement
+    ).click();
+    await flushPromises();
+    expect(wrapper.emitted('delete-form')).toEqual([[2]]);
+    buttonNamed('Try again').click();
+    expect(wrapper.emitted('retry-form')).toEqual([[2]]);
+    expect(buttonNamed('Send now').disabled).toBe(true);
   });
 });
 

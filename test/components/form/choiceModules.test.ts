@@ -98,7 +98,7 @@ describe('DropdownModule picker', () => {
     await openPicker({ values: [FIVE[1]], multipleSelect: true });
     expect(document.querySelector('.dropdown-list__title')?.textContent).toBe('Offence');
     expect(document.querySelectorAll('.dropdown-list__row')).toHaveLength(5);
-    expect(document.querySelectorAll('.dropdown-list .q-checkbox')).toHaveLength(5);
+    expect(document.querySelectorAll('.dropdown-list .dropdown-list__check')).toHaveLength(5);
     expect(row('Bravo').classList).toContain('dropdown-list__row--selected');
   });
 

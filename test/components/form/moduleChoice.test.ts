@@ -5,6 +5,7 @@ import CheckBoxModule from 'src/components/form/CheckBoxModule.vue';
 import DateTimeModule from 'src/components/form/DateTimeModule.vue';
 import DbFieldModule from 'src/components/form/DbFieldModule.vue';
 import DropdownModule from 'src/components/form/DropdownModule.vue';
+import LocationModule from 'src/components/form/LocationModule.vue';
 import MediaBtnModule from 'src/components/form/MediaBtnModule.vue';
 import NumberModule from 'src/components/form/NumberModule.vue';
 import RatingModule from 'src/components/form/RatingModule.vue';
@@ -42,6 +43,8 @@ describe('FormComponent: which module a question gets', () => {
     ['date', undefined, DateTimeModule],
     ['slider', undefined, SliderModule],
     ['signature', undefined, SignatureModule],
+    ['location', undefined, LocationModule],
+    ['location', 'map', LocationModule],
     ['text', 'string', TextInputModule],
     ['text', 'reference', RefDropdownModule],
     ['rating', 'stars', RatingModule],
@@ -75,9 +78,9 @@ describe('FormComponent: which module a question gets', () => {
 
   it('takes a new module by adding one row', () => {
     const Extra = { name: 'Extra' };
-    const rows = [...moduleRows, { types: ['location'], module: Extra, inputs: () => ({}) }];
-    expect(chooseModule({ type: 'location' })).toBeUndefined();
-    expect(chooseModule({ type: 'location' }, '1_0', rows)?.module).toBe(Extra);
+    const rows = [...moduleRows, { types: ['barcode'], module: Extra, inputs: () => ({}) }];
+    expect(chooseModule({ type: 'barcode' })).toBeUndefined();
+    expect(chooseModule({ type: 'barcode' }, '1_0', rows)?.module).toBe(Extra);
   });
 });
 

@@ -57,7 +57,8 @@ describe('onClickBackButton', () => {
     expect(session.showBackBtn).toBe(backShown);
     expect(session.clickBackBtn).toBe(key !== 'action_process');
     expect([loginUser.hearderHeight, loginUser.footerHeight]).toEqual([64, 72]);
-    expect(useVehicleInfo().info).toBeUndefined();
+    // Only the evidence camera's key leaves the record on show: back closes the camera over it.
+    expect(useVehicleInfo().info === undefined).toBe(key !== 'open-camera');
   });
 
   it.each<[PageKey, () => unknown, unknown]>([

@@ -11,7 +11,7 @@ import {
 import { reactToLevel, watchNetworkLevel } from 'src/layouts/shell/networkLevelReaction';
 import { onBackgroundActivate, setupBackgroundMode } from 'src/layouts/shell/backgroundSending';
 import { startShell } from 'src/layouts/shell/startSequence';
-import { submitOfflineForms } from 'src/services/customFormService';
+import { sendWaitingForms } from 'src/pages/walk/formQueue';
 import { useHistoryList } from 'src/stores/historyList';
 import { useLoginUser } from 'src/stores/loginUser';
 import type {
@@ -22,9 +22,9 @@ import type {
 } from '../../fakes/platform';
 import { fakeShell, officer, useShellTestSetup } from './fakes';
 
-vi.mock('src/services/customFormService', () => ({
+vi.mock('src/pages/walk/formQueue', () => ({
   callOfflineFormQueueDrain: vi.fn(async () => 0),
-  submitOfflineForms: vi.fn(async () => undefined),
+  sendWaitingForms: vi.fn(),
 }));
 
 useShellTestSetup();
@@ -156,7 +156,7 @@ describe('the reaction to the level', () => {
       loginUser.updateNetworkHealth(level);
       await nextTick();
     }
-    expect(submitOfflineForms).toHaveBeenCalledTimes(1);
+    expect(sendWaitingForms).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -217,13 +217,13 @@ describe('network events', () => {
     await flushPromises();
     expect(shell.visited.at(-1)).toBe('/walk');
 
-    vi.mocked(submitOfflineForms).mockClear();
+    vi.mocked(sendWaitingForms).mockClear();
     network.goOnline();
     await flushPromises();
     stop();
 
     expect(loginUser.isOffline).toBe(false);
-    expect(submitOfflineForms).toHaveBeenCalledTimes(1);
+    expect(sendWaitingForms).toHaveBeenCalledTimes(1);
     expect(loginUser.fetchZoneList).toHaveBeenCalled();
   });
 });
