@@ -3,16 +3,21 @@ import type { ReferenceServer } from '../src/app';
 import { readMatcher, type MatchedRead } from '../src/plates/readMatch';
 import { readCondition, type ReadFilter } from '../src/plates/readQuery';
 import { demoId, ID_KIND } from '../src/seed/demoIds';
+import { DEMO_CAR_PARK } from '../src/seed/demoOrganisationData';
 import { DEMO_PERMIT_CATEGORY_IDS } from '../src/seed/demoRecordActions';
-import { DEMO_ORGANISATION, DEMO_SUPERVISOR_EMAIL } from '../src/seed/demoUsers';
+import {
+  DEMO_OFFICER_EMAIL,
+  DEMO_ORGANISATION,
+  DEMO_SUPERVISOR_EMAIL,
+} from '../src/seed/demoUsers';
 import { ORGANISATION, readTable, type TableRead } from './support/readTable';
 import { callerOf } from './support/requests';
 import {
   KIT_1 as DEMO_KIT,
+  KIT_2 as OTHER_KIT,
   PLACES,
   emptyCity,
   kindOf,
-  setMark,
   type ReadKind,
   type SmallRead,
 } from './support/smallWorld';
@@ -103,31 +108,49 @@ describe('a live filter judged in memory', () => {
   });
 });
 
-// The same comparison on reads as the rules judge them: zone errors, permits over a violation,
-// alert flags with their hit type and violation flags, which put a read under the pseudo-zone
-// "NA (Manual)" with a no-stopping error.
+// The same comparison on reads as the rules judge them and as the record's tools leave them:
+// stays over a zone's limit (on a car park level too, where the demo's area flag at the entrance
+// also marks every read, and one broken by a sighting elsewhere), no-stopping errors, a permit over an overstay, an alert flag with its hit type, a violation flag
+// (the pseudo-zone "NA (Manual)" with a no-stopping error), reads archived, reopened, and actioned
+// through the ticket and the warning channel.
 describe('a live filter on reads judged by the rules', () => {
   const NOW = Date.now();
-  const HOUR = 3_600_000;
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
   const WATCH = demoId(ID_KIND.hitType, 1, 4);
+  const [LEVEL_1] = DEMO_CAR_PARK.levels;
+  const at = (minutesAgo: number) => new Date(NOW - minutesAgo * MINUTE).toISOString();
+  const IMPORTANT = {
+    plateActionTypes: ['open', 'action', 'close'],
+    isPermit: true,
+    isAlert: true,
+  } satisfies ReadFilter;
   const JUDGED_FILTERS: [string, ReadFilter][] = [
     ['no filter', {}],
-    [
-      'the important tab',
-      { plateActionTypes: ['open', 'action', 'close'], isPermit: true, isAlert: true },
-    ],
+    ['the important tab', IMPORTANT],
     ['the uncategorised tab', { plateActionTypes: [], uncategorise: true }],
     [
       'open violations',
       { plateActionTypes: ['open'], zoneErrorTypes: ['TimeExpiredError', 'NoStopping'] },
     ],
     ['open no-stopping violations', { plateActionTypes: ['open'], zoneErrorTypes: ['NoStopping'] }],
+    ['open overstays', { plateActionTypes: ['open'], zoneErrorTypes: ['TimeExpiredError'] }],
+    ['actioned', { plateActionTypes: ['action'] }],
+    ['archived', { plateActionTypes: ['close'] }],
     ['actioned and archived', { plateActionTypes: ['action', 'close'] }],
     ['permits', { isPermit: true }],
     ['alerts and flags', { isAlert: true }],
     ['error types alone', { zoneErrorTypes: ['NoStopping'] }],
     ['a camera kit', { devices: [DEMO_KIT.id] }],
+    ['the other camera kit', { devices: [OTHER_KIT.id] }],
+    ['the important tab of a camera kit', { ...IMPORTANT, devices: [DEMO_KIT.id] }],
     ['a plate word', { plate: ['JDG00'] }],
+    ['a plate run', { plate: ['JD*3'] }],
+    ['makes in any letter case', { vehicleMake: ['MAZDA'] }],
+    ['a state', { state: ['nsw'] }],
+    ['a colour and a body type', { vehicleColour: ['red'], vehicleBodyType: ['HATCH'] }],
+    ['the last hour', { from: at(60), to: at(0) }],
+    ['before a read', { before: at(45) }],
   ];
   let server: ReferenceServer;
   /** Each read's id, with the header its record opens under. */
@@ -141,10 +164,13 @@ describe('a live filter on reads judged by the rules', () => {
          FROM plates WHERE organisation_id = ? ORDER BY rowid`,
       )
       .all(DEMO_ORGANISATION.id);
+  /** The latest read of the plate. */
+  const rowOf = (plate: string) => judged().findLast((row) => row.plate === plate)!;
 
   beforeAll(async () => {
     server = await startTestServer({ now: new Date(NOW) });
-    const call = callerOf(server, await accessTokenOf(server, DEMO_SUPERVISOR_EMAIL));
+    const officer = callerOf(server, await accessTokenOf(server, DEMO_OFFICER_EMAIL));
+    const supervisor = callerOf(server, await accessTokenOf(server, DEMO_SUPERVISOR_EMAIL));
     const add = emptyCity(server, NOW);
     const ids: string[] = [];
     const read = (plate: string, over: Omit<SmallRead, 'plate'>) => {
@@ -152,23 +178,45 @@ describe('a live filter on reads judged by the rules', () => {
       ids.push(id);
       return id;
     };
+    const mark = async (id: string, action: string, extra: object = {}) => {
+      const caller = action.startsWith('action') ? officer : supervisor;
+      const response = await caller('POST', '/api/v1/plates/markAsTakeAction', {
+        _id: id,
+        action,
+        ...extra,
+      });
+      expect(response.statusCode, response.body).toBe(200);
+    };
+    const archive = (id: string) => mark(id, 'Close', { optionData: { archiveNote: 'Gone' } });
+
     read('JDG001', { minutesAgo: 200, place: 'twoHour', kit: DEMO_KIT });
     read('JDG001', { minutesAgo: 50, place: 'twoHour', kit: DEMO_KIT });
     read('JDG002', { minutesAgo: 50, place: 'noStopping' });
-    setMark(server, read('JDG003', { minutesAgo: 50, place: 'noStopping' }), 'close');
-    setMark(server, read('JDG004', { minutesAgo: 50, place: 'noStopping' }), 'action-neskquorvel');
-    read('JDG005', { minutesAgo: 40, place: 'oneHour' });
+    await archive(read('JDG003', { minutesAgo: 50, place: 'noStopping' }));
+    await mark(read('JDG004', { minutesAgo: 50, place: 'noStopping' }), 'action-neskquorvel');
+    read('JDG005', { minutesAgo: 40, place: 'oneHour', make: 'mazda', colour: 'Red' });
     const manual = read('JDG006', { minutesAgo: 40, place: 'nowhere', kit: DEMO_KIT });
-    const watched = read('JDG007', { minutesAgo: 30, place: 'twoHour' });
-    read('JDG008', { minutesAgo: 20, place: 'nowhere' });
+    const watched = read('JDG007', { minutesAgo: 30, place: 'twoHour', kit: OTHER_KIT });
+    read('JDG008', { minutesAgo: 20, place: 'nowhere', state: 'NSW' });
     read('JDG009', { minutesAgo: 200, place: 'twoHour' });
+    await mark(read('JDG011', { minutesAgo: 45, place: 'noStopping' }), 'action-warning');
+    const reopened = read('JDG012', { minutesAgo: 44, place: 'noStopping', kit: DEMO_KIT });
+    await archive(reopened);
+    await mark(reopened, 'close');
+    const level = { place: 'carPark', subZoneName: LEVEL_1.name, kit: OTHER_KIT } as const;
+    read('JDG013', { minutesAgo: 330, ...level, make: 'Mazda', colour: 'RED' });
+    read('JDG013', { minutesAgo: 20, ...level, make: 'Mazda', colour: 'RED' });
+    read('JDG014', { minutesAgo: 30, ...level, state: 'nsw', bodyType: 'SUV' });
+    read('JDG015', { minutesAgo: 190, place: 'twoHour' });
+    read('JDG015', { minutesAgo: 100, place: 'oneHour' });
+    read('JDG015', { minutesAgo: 10, place: 'twoHour' });
     const made = await Promise.all([
-      call('POST', '/api/v1/flags/oneTimeFlag', {
+      supervisor('POST', '/api/v1/flags/oneTimeFlag', {
         plateId: manual,
         message: 'Parked across a driveway',
         flagDialogType: 'violation',
       }),
-      call('POST', '/api/v1/flags/samePlateFlag', {
+      supervisor('POST', '/api/v1/flags/samePlateFlag', {
         plateId: watched,
         message: 'Seen near the school',
         hittypeId: WATCH,
@@ -176,7 +224,7 @@ describe('a live filter on reads judged by the rules', () => {
         validForMs: HOUR,
         flagDialogType: 'alert',
       }),
-      call('POST', '/api/v1/permits', {
+      supervisor('POST', '/api/v1/permits', {
         permitCategory: DEMO_PERMIT_CATEGORY_IDS.resident,
         plate: 'JDG009',
         zone: PLACES.twoHour.zoneId,
@@ -189,19 +237,25 @@ describe('a live filter on reads judged by the rules', () => {
     read('JDG009', { minutesAgo: -20, place: 'twoHour' });
     read('JDG010', { minutesAgo: 5, place: 'noStopping' });
     kinds = new Map(
-      await Promise.all(ids.map(async (id) => [id, kindOf(await call.readOf(id))] as const)),
+      await Promise.all(ids.map(async (id) => [id, kindOf(await supervisor.readOf(id))] as const)),
     );
   });
   afterAll(() => server.close());
 
-  it('holds every kind of read, the manual violation among them', () => {
+  it('holds every kind of read: the manual violation, the level overstay and the reopened read open', () => {
     expect(new Set(kinds.values())).toEqual(
       new Set(['open', 'action', 'close', 'permit', 'alert', 'uncategorised']),
     );
-    const manual = judged().find((row) => row.plate === 'JDG006')!;
-    expect([kinds.get(manual.id), JSON.parse(manual.error_names)]).toEqual([
-      'open',
-      ['NoStopping'],
+    const kindAndErrors = (plate: string) => {
+      const row = rowOf(plate);
+      return [kinds.get(row.id), JSON.parse(row.error_names)];
+    };
+    expect(kindAndErrors('JDG006')).toEqual(['open', ['NoStopping']]);
+    expect(kindAndErrors('JDG013')).toEqual(['open', ['TimeExpiredError']]);
+    expect(kindAndErrors('JDG012')).toEqual(['open', ['NoStopping']]);
+    expect(['JDG004', 'JDG011'].map((plate) => rowOf(plate).mark_as_action)).toEqual([
+      'action-neskquorvel',
+      'action-warning',
     ]);
   });
 
@@ -210,6 +264,13 @@ describe('a live filter on reads judged by the rules', () => {
       .filter(readMatcher(filter))
       .map((row) => row.plate);
     expect(inMemory).toEqual(sqlMatches(filter, server.db, DEMO_ORGANISATION.id));
+  });
+
+  it('tells the judged filters apart', () => {
+    const counts = new Set(
+      JUDGED_FILTERS.map(([, filter]) => judged().filter(readMatcher(filter)).length),
+    );
+    expect(counts.size).toBeGreaterThan(8);
   });
 
   it.each<[ReadKind, ReadFilter]>([
