@@ -12,9 +12,11 @@ export interface Feedback {
 }
 
 type Plugins = typeof import('./feedbackPlugins');
+type DialogPlugin = typeof import('./dialogPlugin');
 
 let host: App | undefined;
 let plugins: Promise<Plugins> | undefined;
+let dialog: Promise<DialogPlugin['Dialog']> | undefined;
 
 /** The app the notifications and the overlay belong to; set once, before anything is shown. */
 export function attachFeedback(app: App): void {
@@ -32,6 +34,25 @@ function withPlugins(use: (loaded: Plugins) => void): void {
     return loaded;
   });
   void plugins.then(use);
+}
+
+/**
+ * Quasar's Dialog plugin, installed into the app with its first dialog (the report viewer), so
+ * neither the first screen nor the first notice carries its components. A load that failed is
+ * tried again next time.
+ */
+export function loadDialogPlugin(): Promise<DialogPlugin['Dialog']> {
+  dialog ??= Promise.all([import('./dialogPlugin'), loadFullQuasar()]).then(
+    ([loaded]) => {
+      if (host) loaded.installDialogPlugin(host);
+      return loaded.Dialog;
+    },
+    (error: unknown) => {
+      dialog = undefined;
+      throw error;
+    },
+  );
+  return dialog;
 }
 
 /** The app's notifications and overlay, through Quasar's Notify and Loading plugins. */
