@@ -9,7 +9,8 @@ import { DEMO_MACHINES, DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers'
 import { seedBigWorld } from './support/bigWorld';
 import { percentile, runLoad, type LoadResult } from './support/loadGenerator';
 import { printTable } from './support/report';
-import { officerToken, startServerProcess } from './support/serverProcess';
+import { accessTokenOf } from '../e2e/support/session';
+import { startServerProcess } from './support/serverProcess';
 import { searchShapes } from './support/searchShapes';
 import { ROOT } from './support/viteBuild';
 
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
       env: { CAPTURE_INTERVAL_MS: String(CAPTURE_INTERVAL_MS) },
     });
     try {
-      const token = await officerToken(server.baseURL, DEMO_OFFICER_EMAIL);
+      const token = await accessTokenOf(server.baseURL, DEMO_OFFICER_EMAIL);
       const device = DEMO_MACHINES[0].id;
       const { queries } = await searchShapes(server.baseURL, token, device);
       const load = () =>

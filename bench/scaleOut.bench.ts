@@ -3,12 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { accessTokenOf } from '../e2e/support/session';
 import { DEMO_MACHINES, DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 import { seedBigWorld } from './support/bigWorld';
 import { percentile, type LoadResult } from './support/loadGenerator';
 import { runSpreadLoad } from './support/spreadLoad';
 import { printTable } from './support/report';
-import { officerToken, startServerProcess } from './support/serverProcess';
+import { startServerProcess } from './support/serverProcess';
 import { searchShapes } from './support/searchShapes';
 
 const READS = Number(process.env.BENCH_READS ?? 100_000);
@@ -27,7 +28,7 @@ async function measureForm(dataDir: string, workers: number) {
     env: { CAPTURE_INTERVAL_MS: '100' },
   });
   try {
-    const token = await officerToken(server.baseURL, DEMO_OFFICER_EMAIL);
+    const token = await accessTokenOf(server.baseURL, DEMO_OFFICER_EMAIL);
     const { queries } = await searchShapes(server.baseURL, token, DEMO_MACHINES[0].id);
     const results = new Map<string, LoadResult>();
     for (const [name, request] of queries) {

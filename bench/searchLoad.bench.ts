@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { DEMO_MACHINES, DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 import { seedBigWorld } from './support/bigWorld';
 import { runLoad, type LoadRequest, type LoadResult } from './support/loadGenerator';
-import { officerToken, startServerProcess } from './support/serverProcess';
+import { accessTokenOf } from '../e2e/support/session';
+import { startServerProcess } from './support/serverProcess';
 import { printSearchResults, searchShapes } from './support/searchShapes';
 
 const READS = Number(process.env.BENCH_READS ?? 100_000);
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
     const seeded = await seedBigWorld(dataDir, READS);
     const server = await startServerProcess({ dataDir });
     try {
-      const token = await officerToken(server.baseURL, DEMO_OFFICER_EMAIL);
+      const token = await accessTokenOf(server.baseURL, DEMO_OFFICER_EMAIL);
       const shapes = await searchShapes(server.baseURL, token, DEMO_MACHINES[0].id);
       const measure = (request: LoadRequest) =>
         runLoad({

@@ -70,14 +70,3 @@ export async function startServerProcess(options: {
       }),
   };
 }
-
-/** An officer's access token from the server's own sign-in. */
-export async function officerToken(baseURL: string, email: string): Promise<string> {
-  const answer = await fetch(`${baseURL}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD, applicationId: 'bench' }),
-  });
-  if (!answer.ok) throw new Error(`sign-in for ${email} answered ${answer.status}`);
-  return ((await answer.json()) as { accessToken: string }).accessToken;
-}

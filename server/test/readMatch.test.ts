@@ -165,7 +165,10 @@ describe('a live filter on reads judged by the rules', () => {
       )
       .all(DEMO_ORGANISATION.id);
   /** The latest read of the plate. */
-  const rowOf = (plate: string) => judged().findLast((row) => row.plate === plate)!;
+  const rowOf = (plate: string) =>
+    judged()
+      .filter((row) => row.plate === plate)
+      .at(-1)!;
 
   beforeAll(async () => {
     server = await startTestServer({ now: new Date(NOW) });

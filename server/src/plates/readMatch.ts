@@ -1,6 +1,6 @@
 // The filters of readQuery.ts judged on one read in memory, for the live feed: the same answers
 // as the SQL condition, without a query per watcher (server/test/readMatch.test.ts compares them).
-import { EXACT_FILTERS, type ActionType, type ReadFilter } from './readQuery';
+import { EXACT_FILTERS, namesKinds, type ActionType, type ReadFilter } from './readQuery';
 
 /** The columns of a read that the filters look at. */
 export interface MatchedRead {
@@ -87,12 +87,7 @@ export function readMatcher(filter: ReadFilter): ReadMatcher {
 
 /** The kinds a filter lists; undefined when it names none (every kind). */
 function chosenKinds(filter: ReadFilter): Set<Kind> | undefined {
-  const named =
-    filter.plateActionTypes !== undefined ||
-    filter.isPermit !== undefined ||
-    filter.isAlert !== undefined ||
-    filter.uncategorise !== undefined;
-  if (!named) return undefined;
+  if (!namesKinds(filter)) return undefined;
   const kinds = new Set<Kind>(filter.plateActionTypes ?? []);
   if (filter.isPermit) kinds.add('permit');
   if (filter.isAlert) kinds.add('alert');

@@ -146,16 +146,24 @@ export function readCondition(
 }
 
 /**
+ * Whether the filter names kinds of read at all; an empty list of action types with every switch
+ * off names them, and so passes none.
+ */
+export function namesKinds(filter: ReadFilter): boolean {
+  return (
+    filter.plateActionTypes !== undefined ||
+    filter.isPermit !== undefined ||
+    filter.isAlert !== undefined ||
+    filter.uncategorise !== undefined
+  );
+}
+
+/**
  * Reads of any chosen kind, zone error types narrowing the open ones; undefined when the query
  * names no kind at all.
  */
 function kindsClause(filter: ReadFilter, zoneErrors: string | undefined): string | undefined {
-  const named =
-    filter.plateActionTypes !== undefined ||
-    filter.isPermit !== undefined ||
-    filter.isAlert !== undefined ||
-    filter.uncategorise !== undefined;
-  if (!named) return undefined;
+  if (!namesKinds(filter)) return undefined;
   const any: string[] = [];
   for (const type of new Set(filter.plateActionTypes ?? []))
     any.push(kindCondition(type, type === 'open' ? zoneErrors : undefined));
