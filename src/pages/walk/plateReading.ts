@@ -54,6 +54,17 @@ export function fillFromPlateRead(pages: readonly FormPage[], read: PlateRead): 
 }
 
 /**
+ * The read the upload made. A server that answers with the new read's id alone is asked for the
+ * read itself, so that its zones and vehicle details are known.
+ */
+async function fullRead(answer: { id: string } & Record<string, unknown>): Promise<PlateRead> {
+  if (Array.isArray(answer.zones) || typeof answer.id !== 'string') {
+    return answer as unknown as PlateRead;
+  }
+  return plateService.getRecordById(answer.id);
+}
+
+/**
  * `updateALPRValues`: the picture is read as a number plate where the phone stands, and the
  * form's vehicle questions take what the read knows. A failure is logged; nothing is filled.
  */
@@ -65,11 +76,8 @@ export async function updateALPRValues(screen: WalkScreen, picture: Blob): Promi
     const file =
       picture instanceof File ? picture : new File([picture], 'picture', { type: picture.type });
     const shrunk = await compressedImage(file);
-    const read = (await plateService.uploadPlateImage(
-      shrunk,
-      state.latitude,
-      state.longitude,
-    )) as unknown as PlateRead;
+    const answer = await plateService.uploadPlateImage(shrunk, state.latitude, state.longitude);
+    const read = await fullRead(answer);
     state.plateRead = read;
     fillFromPlateRead(state.pages, read);
   } catch (error) {
