@@ -60,9 +60,10 @@ export async function onSubmitMedia(
     files.length > 0
   ) {
     await startAiCheck(screen, files, previews);
+    if (screen.left) return;
   }
   if (question && files.length > 0) appendMedia(question, files, previews);
   if (state.checkAI) openAudioNoteDialog(screen);
-  walkPageStack.cameraReturned();
+  walkPageStack.cameraReturned(state.isDefaultForm);
   screen.swipes.attach();
 }

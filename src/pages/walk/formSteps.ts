@@ -25,7 +25,7 @@ export function fitQuestionArea(screen: WalkScreen): void {
 /** The in-form camera takes over the screen for the current question. */
 export function onCLickMedia(screen: WalkScreen): void {
   screen.swipes.detach();
-  walkPageStack.cameraOpened();
+  walkPageStack.cameraOpened(screen.state.isDefaultForm);
   screen.state.openMediaComponent = true;
 }
 

@@ -54,8 +54,16 @@ function showFirstPage(screen: WalkScreen): void {
 export function onBack(screen: WalkScreen, entriesLeft: number): void {
   const { state } = screen;
   const session = usePageSession();
-  // The default vehicle form is left through the shell, which takes the officer to the record.
-  if (state.isDefaultForm) return;
+  // The default vehicle form is left through the shell, which takes the officer to the record;
+  // only its camera steps back here.
+  if (state.isDefaultForm) {
+    if (state.openMediaComponent) {
+      stopCameraPreview(screen);
+      session.updateClickBackBtn(false);
+      screen.swipes.attach();
+    }
+    return;
+  }
   if (entriesLeft === 0) {
     closeForm(screen);
     showFirstPage(screen);

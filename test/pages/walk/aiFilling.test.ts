@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { getPlatform, installPlatform, MICROPHONE_REFUSED, RecorderError } from 'src/platform';
 import { cleanedResult, objectCutter } from 'src/pages/walk/aiObjects';
-import { getImageDataFormAI, stopAiCheck } from 'src/pages/walk/aiCheck';
+import { stopAiCheck } from 'src/pages/walk/aiCheck';
 import { fillFromResult } from 'src/pages/walk/aiResults';
 import { PAUSED, PROCESSING, RECORDING } from 'src/pages/walk/aiState';
 import {

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { discardDefaultForm, openDefaultFormTemplate } from 'src/pages/walk/defaultForm';
-import { onClickSubmit } from 'src/pages/walk/formAnswers';
-import { goToPosition } from 'src/pages/walk/formSteps';
+import { onClickSubmit, onSubmitMedia } from 'src/pages/walk/formAnswers';
+import { goToPosition, onCLickMedia } from 'src/pages/walk/formSteps';
 import { submitTemplate } from 'src/pages/walk/submitForm';
+import { onBack } from 'src/pages/walk/walkBack';
 import { offerForms } from 'src/pages/walk/walkOpening';
 import { customFormService } from 'src/services/customFormService';
 import { useLoginUser } from 'src/stores/loginUser';
@@ -209,6 +210,19 @@ describe('opening the default vehicle form', () => {
     expect(answer('Offence By-law').value).toBe('Law s 15');
     expect(answer('Penalty')).toMatchObject({ value: 290, showRedBorder: false });
     expect(answer('Due Date').value).toBeGreaterThan(Date.now() + 13 * DAY);
+  });
+
+  it("keeps the record's flow under its camera: back closes the camera and stays on the form", async () => {
+    useVehicleInfo().updateInfo(vehicleRecord('off1'));
+    await openDefaultFormTemplate(screen);
+    goToPosition(screen, 2);
+    onCLickMedia(screen);
+    expect(usePageSession().previousPages).toEqual(['action_process', 'template_camera']);
+    usePageSession().updatePreviousPages(['action_process']);
+    onBack(screen, 1);
+    expect(screen.state).toMatchObject({ openMediaComponent: false, showForm: true });
+    await onSubmitMedia(screen, { items: { extraImages: [], imagesUrls: [] } });
+    expect(usePageSession().previousPages).toEqual(['action_process']);
   });
 
   it('finds the offence fields by label in a template that departs from the sixteen', async () => {
