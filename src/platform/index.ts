@@ -14,6 +14,7 @@ import { nativeLocationAccess, webLocationAccess } from './location';
 import { nativePosition, webPosition } from './position';
 import { nativeSpeech, webSpeech } from './speech';
 import { nativeSoundPlayer, webSoundPlayer } from './soundPlayer';
+import { nativeAudioRecorder, webAudioRecorder } from './audioRecorder';
 import { nativeCameraPreview, webCameraPreview } from './cameraPreview';
 import { nativePhotoPicker, webPhotoPicker } from './photoPicker';
 import { nativeQuickSounds, webQuickSounds } from './quickSounds';
@@ -30,6 +31,8 @@ export { PositionFailure } from './position';
 export type { PositionOptions, PositionReading, PositionService } from './position';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
+export { MICROPHONE_REFUSED, RecorderError } from './audioRecorder';
+export type { AudioRecorder } from './audioRecorder';
 export { CameraStartError, NEXT_FLASH } from './cameraPreview';
 export type { CameraFailureKind, CameraPreview, FlashMode, PreviewRect } from './cameraPreview';
 export type { PhotoPicker, PickOptions, PickSource } from './photoPicker';
@@ -71,6 +74,7 @@ function platformForThisDevice(): Platform {
       position: nativePosition(),
       speech: nativeSpeech(),
       soundPlayer: nativeSoundPlayer(),
+      audioRecorder: nativeAudioRecorder((from, to) => getPlatform().files.copy(from, to)),
       cameraPreview: nativeCameraPreview(),
       photoPicker: nativePhotoPicker(),
       quickSounds: nativeQuickSounds(),
@@ -100,6 +104,9 @@ function platformForThisDevice(): Platform {
     speech: webSpeech(),
     // Read through whichever file adapter is installed at play time.
     soundPlayer: webSoundPlayer((address) => getPlatform().files.readBytes(address)),
+    audioRecorder: webAudioRecorder((address, content, type) =>
+      getPlatform().files.write(address, content, type),
+    ),
     cameraPreview: webCameraPreview(savePictureInCache),
     photoPicker: webPhotoPicker(),
     quickSounds: webQuickSounds((address) => getPlatform().files.readBytes(address)),

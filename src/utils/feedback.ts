@@ -25,12 +25,18 @@ export interface NoticeAction {
 }
 
 /** A notification at the top, on several lines, with one action button in white bold text. */
-export function notifyWithAction(type: NoticeType, message: string, action: NoticeAction): void {
+export function notifyWithAction(
+  type: NoticeType,
+  message: string,
+  action: NoticeAction,
+  timeout?: number,
+): void {
   Notify.create({
     type,
     message,
     position: 'top',
     multiLine: true,
+    ...(timeout !== undefined && { timeout }),
     actions: [
       { label: action.label, color: 'white', class: 'text-weight-bold', handler: action.onClick },
     ],
