@@ -127,4 +127,29 @@ describe('the photo upload camera', () => {
     await page.waitForURL((url) => url.pathname === '/new_camera');
     await page.locator('.shell-header__title').getByText('Camera', { exact: true }).waitFor();
   });
+
+  it('says why the position is missing, and keeps the photograph', async () => {
+    context = await officerContext(browser, baseURL);
+    await signedInPhone(context, baseURL, DEMO_OFFICER_EMAIL);
+    // As a phone whose officer refused the position to the app.
+    await context.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = (_found, failed) =>
+        failed?.({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
+    });
+    page = await context.newPage();
+    await page.goto('/walk');
+
+    await choose(
+      () => page.getByRole('button', { name: 'Batch upload' }).click(),
+      [picture(PLATES[0])],
+    );
+    const alert = page.getByRole('dialog', { name: 'Position unavailable' });
+    await alert.getByText('message: User denied Geolocation').waitFor();
+    await expect(alert.textContent()).resolves.toContain('code: 1');
+    await expectAccessible(page, 'the position failure');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await page.getByRole('img', { name: 'Photograph 1 of 1' }).waitFor();
+    await barButton('Submit').waitFor();
+  });
 });
