@@ -84,17 +84,13 @@ export async function addPictures(
 
 /** The camera or library icon (and the camera at opening). */
 export async function newPhotograph(screen: PhotoUploadScreen, source: PickSource): Promise<void> {
-  if (screen.picking) return;
   if (!screen.state.submitShown) startNewBatch(screen);
-  screen.picking = true;
   let files: File[];
   try {
     files = await getPlatform().photoPicker.pick({ source, multiple: source === 'library' });
   } catch (error) {
     logError('Failed because: ', error);
     files = [];
-  } finally {
-    screen.picking = false;
   }
   if (files.length === 0) logError('Failed because: ', new Error('No picture was chosen'));
   await addPictures(screen, files);

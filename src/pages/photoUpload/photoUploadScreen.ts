@@ -89,6 +89,4 @@ export interface PhotoUploadScreen {
   router: Pick<Router, 'push'>;
   /** Counts registration look-ups, so only the latest one answers. */
   lookups: number;
-  /** A picker is open: another tap waits for it. */
-  picking: boolean;
 }

@@ -32,7 +32,6 @@ export function usePhotoUploadScreen() {
     alert: showAlert,
     router,
     lookups: 0,
-    picking: false,
   };
   const { state } = screen;
 

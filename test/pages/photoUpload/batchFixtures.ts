@@ -27,7 +27,6 @@ export function testScreen(): TestScreen {
     alert: (message) => void screen.alerts.push(message),
     router: { push: async (to) => void screen.visited.push(to) } as PhotoUploadScreen['router'],
     lookups: 0,
-    picking: false,
   };
   return screen;
 }

@@ -121,14 +121,6 @@ describe('taking photographs', () => {
     expect(screen.state.photographs[0].image).toMatch(/^data:image\/png;base64,/);
     expect(pictureBytes(screen.state.photographs[0].image).type).toBe('image/png');
   });
-
-  it('opens one picker at a time', async () => {
-    const screen = testScreen();
-    const first = newPhotograph(screen, 'camera');
-    await newPhotograph(screen, 'library');
-    await first;
-    expect(picker().asked).toHaveLength(1);
-  });
 });
 
 describe('submitting', () => {
