@@ -1,4 +1,4 @@
-import { Loading, Notify } from 'quasar';
+import { Dialog, Loading, Notify, type QDialogOptions } from 'quasar';
 
 export type NoticeType = 'positive' | 'negative';
 
@@ -41,4 +41,19 @@ export function notifyWithAction(
       { label: action.label, color: 'white', class: 'text-weight-bold', handler: action.onClick },
     ],
   });
+}
+
+/**
+ * A message box with "OK" that stays until the officer dismisses it; its line breaks show.
+ * `name` is what assistive technology calls the box.
+ */
+export function showAlert(message: string, name: string): void {
+  const options: QDialogOptions = {
+    message,
+    ok: 'OK',
+    persistent: true,
+    style: 'white-space: pre-line',
+  };
+  // Quasar leaves the dialog unnamed; attributes beyond its options reach the dialog element.
+  Dialog.create(Object.assign(options, { 'aria-label': name }));
 }
