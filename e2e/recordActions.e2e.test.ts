@@ -3,7 +3,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { officerContext } from './support/chromium';
 import { launchWithCamera } from './support/fakeCamera';
-import { serverApi, uniquePlate, type ServerApi } from './support/serverApi';
+import { centreOf, ownRead as ownReadOf, openRecord as openRecordOn } from './support/ownRead';
+import { serverApi, type ServerApi } from './support/serverApi';
 import { signedInPhone } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 import type { PermitCategory } from '../src/types/permit';
@@ -38,46 +39,9 @@ async function openPhone(): Promise<void> {
   page = await context.newPage();
 }
 
-const ringOf = (zone: Zone) => (zone.location as { coordinates: number[][][] }).coordinates[0];
-function centreOf(zone: Zone) {
-  const corners = ringOf(zone).slice(0, 4);
-  return {
-    latitude: corners.reduce((sum, [, lat]) => sum + lat, 0) / corners.length,
-    longitude: corners.reduce((sum, [lng]) => sum + lng, 0) / corners.length,
-  };
-}
-
-/**
- * A read of the city made this test's own: a plate nobody else uses and, when given, a new
- * position. Judged again by the server, as every edit is.
- */
-async function ownRead(prefix: string, position?: { latitude: number; longitude: number }) {
-  const reads = await server.call<PlateRead[]>('POST', '/api/v1/search/infringement/history', {
-    limit: 100,
-  });
-  // Reads the other tests leave alone: no broken rule (they act on violations), no mark, and
-  // away from the newest.
-  const quiet = reads
-    .slice(40)
-    .filter((read) => !read.markAsAction && !read.zones?.some((zone) => zone.error));
-  const read = quiet[Math.floor(Math.random() * quiet.length)];
-  const plate = uniquePlate(prefix);
-  await server.call('PATCH', `/api/v1/plates/id/${read._id}`, { plate, ...position });
-  return server.call<PlateRead>('GET', `/api/v1/search/infringement/history/${read._id}`);
-}
-
-/** Finds the read by its plate with the history search, and opens it. */
-async function openRecord({ _id, plate }: PlateRead): Promise<void> {
-  await page.goto('/');
-  await page.locator('.q-footer').getByText('History', { exact: true }).click();
-  await page.locator('.history-item').first().waitFor();
-  await page.locator('.shell-header').getByRole('button', { name: 'Search', exact: true }).click();
-  await page.getByLabel('Search by license plate (optional)').fill(plate);
-  await page.getByRole('dialog').getByRole('button', { name: 'Search', exact: true }).click();
-  await page.locator(`.history-item[data-read-id="${_id}"]`).click();
-  await page.waitForURL((url) => url.pathname === '/info');
-  await expect.poll(() => page.locator('.record-header__plate').textContent()).toContain(plate);
-}
+const ownRead = (prefix: string, position?: { latitude: number; longitude: number }) =>
+  ownReadOf(server, prefix, position);
+const openRecord = (read: PlateRead) => openRecordOn(page, read);
 
 const title = () => page.locator('.shell-header__title');
 const button = (name: string) => page.getByRole('button', { name, exact: true });

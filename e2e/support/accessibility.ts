@@ -80,6 +80,8 @@ async function runAxe(page: Page): Promise<AccessibilityProblem[]> {
     await page.evaluate(AXE_SOURCE);
   }
   const violations = await page.evaluate(async () => {
+    // An icon font still loading shows its ligature names as text, which axe judges as text.
+    await document.fonts.ready;
     const result = await window.axe!.run(document, { resultTypes: ['violations'] });
     return result.violations;
   });

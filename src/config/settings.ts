@@ -22,8 +22,6 @@ export interface Settings {
   productVideoUrl: string;
   /** Regional host segment of the image store, removed from image addresses to get the stored key. */
   imageStoreRegionSegment: string;
-  /** Style sheet of the icon font used by pages shown in the in-app browser. */
-  iconFontUrl: string;
   /** Support messenger app id; the messenger stays off without one. */
   messengerAppId: string;
   logoUrl: string;
@@ -64,11 +62,6 @@ export function readSettings(env: Env, origin: string): Settings {
     ),
     productVideoUrl: text(env, 'VITE_PRODUCT_VIDEO_URL', ''),
     imageStoreRegionSegment: text(env, 'VITE_IMAGE_STORE_REGION_SEGMENT', ''),
-    iconFontUrl: text(
-      env,
-      'VITE_ICON_FONT_URL',
-      'https://fonts.googleapis.com/icon?family=Material+Icons',
-    ),
     messengerAppId: text(env, 'VITE_MESSENGER_APP_ID', ''),
     logoUrl: text(env, 'VITE_LOGO_URL', `${origin}/logo.svg`),
   };

@@ -10,6 +10,7 @@ import { webInAppBrowser } from './inAppBrowser';
 import { webMessenger } from './messenger';
 import { webSpeech } from './speech';
 import { webPosition } from './position';
+import { webAudioRecorder } from './audioRecorder';
 import { webCameraPreview } from './cameraPreview';
 import { webPhotoPicker } from './photoPicker';
 import { webBackgroundMode } from './backgroundMode';
@@ -31,6 +32,8 @@ export { PositionFailure } from './position';
 export type { PositionOptions, PositionReading, PositionService } from './position';
 export type { Speech } from './speech';
 export type { SoundPlayer } from './soundPlayer';
+export { MICROPHONE_REFUSED, RecorderError } from './audioRecorder';
+export type { AudioRecorder } from './audioRecorder';
 export { CameraStartError, NEXT_FLASH } from './cameraPreview';
 export type { CameraFailureKind, CameraPreview, FlashMode, PreviewRect } from './cameraPreview';
 export type { PhotoPicker, PickOptions, PickSource } from './photoPicker';
@@ -89,6 +92,9 @@ function webPlatform(): Platform {
         ),
       ['play', 'preload', 'playPreloaded', 'unload'],
       ['stop'],
+    ),
+    audioRecorder: webAudioRecorder((address, content, type) =>
+      getPlatform().files.write(address, content, type),
     ),
     cameraPreview: webCameraPreview(savePictureInCache),
     photoPicker: webPhotoPicker(),

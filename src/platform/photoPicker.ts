@@ -10,7 +10,8 @@ export interface PickOptions {
 export interface PhotoPicker {
   /**
    * The chosen or taken pictures, upright, as image files; empty when the officer cancels. Call
-   * it straight from the tap: browsers open a chooser only inside a user gesture.
+   * it straight from the tap: browsers open a chooser only inside a user gesture (outside one
+   * the web answers empty at once).
    */
   pick(options: PickOptions): Promise<File[]>;
 }
@@ -20,6 +21,11 @@ export function webPhotoPicker(): PhotoPicker {
   return {
     pick(options) {
       return new Promise<File[]>((resolve) => {
+        // Outside a tap the browser ignores the click and no event would ever answer.
+        if (globalThis.navigator?.userActivation?.isActive === false) {
+          resolve([]);
+          return;
+        }
         const input = document.createElement('input');
         input.type = 'file';
         input.accept = 'image/*';

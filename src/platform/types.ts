@@ -3,6 +3,7 @@ import type { LocationAccess } from './location';
 import type { PositionService } from './position';
 import type { Speech } from './speech';
 import type { SoundPlayer } from './soundPlayer';
+import type { AudioRecorder } from './audioRecorder';
 import type { CameraPreview } from './cameraPreviewTypes';
 import type { PhotoPicker } from './photoPicker';
 import type { QuickSounds } from './quickSounds';
@@ -236,6 +237,8 @@ export interface Platform {
   position: PositionService;
   speech: Speech;
   soundPlayer: SoundPlayer;
+  /** Voice notes: one recording at a time into one file. */
+  audioRecorder: AudioRecorder;
   cameraPreview: CameraPreview;
   photoPicker: PhotoPicker;
   quickSounds: QuickSounds;

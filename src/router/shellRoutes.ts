@@ -58,6 +58,11 @@ export const shellRoutes: RouteRecordRaw = {
     },
     { path: 'new_camera', name: 'new_camera', component: () => import('src/pages/CameraPage.vue') },
     {
+      path: 'photo_upload',
+      name: 'photo_upload',
+      component: () => import('src/pages/PhotoUploadPage.vue'),
+    },
+    {
       path: 'error-network',
       name: 'error-network',
       component: () => import('src/pages/ErrorNetworkPage.vue'),

@@ -1,5 +1,6 @@
 import type { AnswerRecord, FormCategory, FormTemplate, TemplatePage } from 'src/types/customForm';
 import { api, authorised, type RequestDescription } from './api';
+import { getVoiceToText, parseStream, uploadImageToAI } from './neskAiService';
 
 async function body<T>(description: RequestDescription): Promise<T> {
   const response = await api<T>(description);
@@ -61,4 +62,8 @@ export const customFormService = {
       authorised({ method: 'post', url: '/api/v1/custom-forms/submit/file', data: form }),
     );
   },
+
+  getVoiceToText,
+  uploadImageToAI,
+  parseStream,
 };

@@ -1,5 +1,7 @@
 import type { App } from 'vue';
+import type { QDialogOptions } from 'quasar';
 import { loadFullQuasar } from './fullQuasar';
+import { logError } from './logger';
 
 export type NoticeType = 'positive' | 'negative';
 
@@ -37,9 +39,9 @@ function withPlugins(use: (loaded: Plugins) => void): void {
 }
 
 /**
- * Quasar's Dialog plugin, installed into the app with its first dialog (the report viewer), so
- * neither the first screen nor the first notice carries its components. A load that failed is
- * tried again next time.
+ * Quasar's Dialog plugin, installed into the app with its first dialog (the report viewer, a
+ * message box), so neither the first screen nor the first notice carries its components. A load
+ * that failed is tried again next time.
  */
 export function loadDialogPlugin(): Promise<DialogPlugin['Dialog']> {
   dialog ??= Promise.all([import('./dialogPlugin'), loadFullQuasar()]).then(
@@ -69,16 +71,40 @@ export interface NoticeAction {
 }
 
 /** A notification at the top, on several lines, with one action button in white bold text. */
-export function notifyWithAction(type: NoticeType, message: string, action: NoticeAction): void {
+export function notifyWithAction(
+  type: NoticeType,
+  message: string,
+  action: NoticeAction,
+  timeout?: number,
+): void {
   withPlugins(({ Notify }) =>
     Notify.create({
       type,
       message,
       position: 'top',
       multiLine: true,
+      ...(timeout !== undefined && { timeout }),
       actions: [
         { label: action.label, color: 'white', class: 'text-weight-bold', handler: action.onClick },
       ],
     }),
+  );
+}
+
+/**
+ * A message box with "OK" that stays until the officer dismisses it; its line breaks show.
+ * `name` is what assistive technology calls the box.
+ */
+export function showAlert(message: string, name: string): void {
+  const options: QDialogOptions = {
+    message,
+    ok: 'OK',
+    persistent: true,
+    style: 'white-space: pre-line',
+  };
+  // Quasar leaves the dialog unnamed; attributes beyond its options reach the dialog element.
+  loadDialogPlugin().then(
+    (Dialog) => Dialog.create(Object.assign(options, { 'aria-label': name })),
+    (error: unknown) => logError(`The message box "${name}" could not be shown`, error),
   );
 }

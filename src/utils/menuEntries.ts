@@ -1,4 +1,4 @@
-import { CAMERA, DASHBOARD, DEVICE_LIST, HISTORY, WALK } from './titles';
+import { BATCH_UPLOAD, CAMERA, DASHBOARD, DEVICE_LIST, HISTORY, WALK } from './titles';
 
 export { CAMERA, DASHBOARD, DEVICE_LIST, HISTORY, HISTORY_LIST_TITLES, WALK } from './titles';
 
@@ -31,7 +31,7 @@ export function menuEntryAt(path: string): MenuEntry | undefined {
 /** The footer entry shown as active: every title that is not a menu screen belongs to History. */
 export function activeMenuLabel(title: string): MenuLabel {
   if (title === DASHBOARD) return 'Dashboard';
-  if (title === WALK || title === CAMERA) return 'Walk';
+  if (title === WALK || title === CAMERA || title === BATCH_UPLOAD) return 'Walk';
   if (title === DEVICE_LIST) return 'Drive';
   return 'History';
 }

@@ -48,15 +48,25 @@ export async function getFileAsBase64(fileAddress: string): Promise<string> {
 const audioNoteExtension = () => (getPlatform().os === 'android' ? 'mp3' : 'm4a');
 const audioNoteName = () => `audio_note.${audioNoteExtension()}`;
 
-/** The audio note file's address; made from the ding sound first when missing, so a recorder can open it. */
-export function getAudioUrl(): Promise<string> {
-  return saveAndReturnSound(settings.dingSoundUrl, audioNoteName());
+/** Where the audio note is recorded, in the data directory. */
+export const audioNoteAddress = (): string => joinAddress(dataDirectory(), audioNoteName());
+
+/**
+ * The audio note file's address; made from the ding sound first when missing, so a recorder can
+ * open it. Recorders write the whole file when they stop, so without the ding the address serves.
+ */
+export async function getAudioUrl(): Promise<string> {
+  try {
+    return await saveAndReturnSound(settings.dingSoundUrl, audioNoteName());
+  } catch (error) {
+    logError('The audio note file could not be made from the ding', error);
+    return audioNoteAddress();
+  }
 }
 
 /** The audio note file typed "audio/mp3" or "audio/m4a". */
 export async function getAudioFile(): Promise<Blob> {
-  const address = joinAddress(dataDirectory(), audioNoteName());
-  const bytes = await getPlatform().files.readBytes(address);
+  const bytes = await getPlatform().files.readBytes(audioNoteAddress());
   return new Blob([new Uint8Array(bytes)], { type: `audio/${audioNoteExtension()}` });
 }
 

@@ -6,6 +6,8 @@ export const DEVICE_LIST = 'CHOOSE YOUR DEVICE';
 export const WALK = 'Walk';
 export const HISTORY = 'History';
 export const CAMERA = 'Camera';
+/** The camera that sends a batch of photographs at once. */
+export const BATCH_UPLOAD = 'Batch upload';
 
 /** The headers a read opens under (see `readHeader`). */
 export const ACTIONED = 'ACTIONED';

@@ -28,6 +28,7 @@ import type { PositionReading, PositionService } from 'src/platform/position';
 import type { Messenger } from 'src/platform/messenger';
 import type { Speech } from 'src/platform/speech';
 import type { SoundPlayer } from 'src/platform/soundPlayer';
+import type { AudioRecorder } from 'src/platform/audioRecorder';
 import type { CameraPreview, FlashMode, PreviewRect } from 'src/platform/cameraPreviewTypes';
 import type { PhotoPicker, PickOptions } from 'src/platform/photoPicker';
 import type { QuickSounds } from 'src/platform/quickSounds';
@@ -464,6 +465,39 @@ export function fakeSoundPlayer(): FakeSoundPlayer {
   return player;
 }
 
+export interface FakeAudioRecorder extends AudioRecorder {
+  /** Calls in order: "start app://data/audio_note.m4a", "pause", "resume", "stop", "release". */
+  calls: string[];
+  /** The next start rejects with it. */
+  startFailure?: unknown;
+  /** What stop writes to the file. */
+  recorded: Uint8Array;
+}
+
+export function fakeAudioRecorder(files?: () => FileSystem): FakeAudioRecorder {
+  let address: string | undefined;
+  const recorder: FakeAudioRecorder = {
+    calls: [],
+    recorded: new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3]),
+    async start(fileAddress) {
+      recorder.calls.push(`start ${fileAddress}`);
+      const failure = recorder.startFailure;
+      recorder.startFailure = undefined;
+      if (failure !== undefined) throw failure;
+      address = fileAddress;
+    },
+    pause: async () => void recorder.calls.push('pause'),
+    resume: async () => void recorder.calls.push('resume'),
+    async stop() {
+      recorder.calls.push('stop');
+      if (!address) throw new Error('Nothing is being recorded');
+      await files?.().write(address, recorder.recorded, 'audio/webm');
+    },
+    release: async () => void recorder.calls.push('release'),
+  };
+  return recorder;
+}
+
 export interface FakeCameraPreview extends CameraPreview {
   running: boolean;
   starts: PreviewRect[];
@@ -599,6 +633,7 @@ export function fakePlatform(): Platform {
     position: fakePosition(),
     speech: fakeSpeech(),
     soundPlayer: fakeSoundPlayer(),
+    audioRecorder: fakeAudioRecorder(() => getPlatform().files),
     cameraPreview: fakeCameraPreview(() => getPlatform().files),
     photoPicker: fakePhotoPicker(),
     quickSounds: fakeQuickSounds(),

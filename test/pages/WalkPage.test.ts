@@ -40,6 +40,7 @@ async function mountWalk(
     routes: [
       { path: '/walk', component: WalkPage },
       { path: '/new_camera', component: { render: () => null } },
+      { path: '/photo_upload', component: { render: () => null } },
     ],
   });
   await router.push('/walk');
@@ -95,6 +96,13 @@ describe('WalkPage', () => {
     buttonNamed('Forms pending upload: 2').click();
     await flushPromises();
     expect(document.querySelector('.form-queue')?.textContent).toContain('Form 2');
+  });
+
+  it('offers the batch upload camera beside the capture camera', async () => {
+    const { router } = await mountWalk();
+    buttonNamed('Batch upload').click();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/photo_upload');
   });
 
   it('waits for settings it has never had before choosing between the forms and the camera', async () => {

@@ -163,6 +163,16 @@ describe('the photo picker', () => {
     await expect(cancelled).resolves.toEqual([]);
   });
 
+  it('on the web answers an empty list at once outside a tap, where no chooser would open', async () => {
+    vi.stubGlobal('navigator', { ...navigator, userActivation: { isActive: false } });
+    try {
+      await expect(webPhotoPicker().pick({ source: 'camera' })).resolves.toEqual([]);
+      expect(document.querySelector('input[type=file]')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('natively answers an empty list when the officer cancels', async () => {
     vi.mocked(Camera.chooseFromGallery).mockRejectedValue(new Error('User cancelled photos app'));
     await expect(nativePhotoPicker().pick({ source: 'library' })).resolves.toEqual([]);

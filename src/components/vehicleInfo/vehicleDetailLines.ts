@@ -19,7 +19,8 @@ export interface VehicleDetailLines {
   below: DetailLine[];
 }
 
-function expiry(text: string): string {
+/** A registration expiry as the details show it; a text that is no date stays as it is. */
+export function expiry(text: string): string {
   const date = dayjs(text);
   return date.isValid() ? date.format(EXPIRY_FORMAT) : text;
 }

@@ -1,9 +1,16 @@
 import { LARGE_TEXT_CONTRAST, readableOn, withLightness } from 'src/utils/colour';
-import { CAMERA, DASHBOARD, DEVICE_LIST, HISTORY, WALK } from 'src/utils/titles';
+import { BATCH_UPLOAD, CAMERA, DASHBOARD, DEVICE_LIST, HISTORY, WALK } from 'src/utils/titles';
 
 /** The menu screens sit on the brand's navy; every other title tints the bar with its colour. */
 export const BRAND_NAVY = '#191B38';
-const NAVY_TITLES: readonly string[] = [DASHBOARD, CAMERA, WALK, HISTORY, DEVICE_LIST];
+const NAVY_TITLES: readonly string[] = [
+  DASHBOARD,
+  CAMERA,
+  BATCH_UPLOAD,
+  WALK,
+  HISTORY,
+  DEVICE_LIST,
+];
 const TINT_LIGHTNESS = 0.85;
 // A title colour that is not hex (a named or rgb() colour) tints the bar neutral grey.
 const NEUTRAL_TINT = '#D9D9D9';

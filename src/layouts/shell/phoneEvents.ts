@@ -10,6 +10,7 @@ import {
 } from './backgroundSending';
 import { checkNetworkHealth } from './networkHealth';
 import { CAMERA, WALK, WALK_ENTRY } from 'src/utils/menuEntries';
+import { BATCH_UPLOAD } from 'src/utils/titles';
 import type { Shell } from './shellTypes';
 import { downloadTemplatesWhenOn } from './templateDownload';
 
@@ -24,8 +25,9 @@ export function refreshOrganisationLists(): void {
 function onOffline(shell: Shell): void {
   const loginUser = useLoginUser();
   loginUser.updateIsOffline(true);
-  // Offline the officer can still photograph vehicles and fill in forms.
-  if (loginUser.pageTitle !== CAMERA && loginUser.pageTitle !== WALK) {
+  // Offline the officer can still photograph vehicles and fill in forms; a batch being put
+  // together stays on screen.
+  if (![CAMERA, BATCH_UPLOAD, WALK].includes(loginUser.pageTitle)) {
     void shell.onClickBtn(WALK_ENTRY);
   }
   photoQueue().uploadStatusCheck();

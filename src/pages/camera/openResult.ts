@@ -47,15 +47,19 @@ export function cameraTitle(read: PlateRead): { title: string; colour: string } 
   return { title: header, colour: titleColour(header, read) };
 }
 
-/** Opens a result that has a read on the vehicle record; back returns to the camera. */
-export async function openResult(
-  result: UploadResult,
+/**
+ * Opens a read from a camera on the vehicle record, fetched afresh; back returns to the capture
+ * camera. `action` goes with it as the record's query (the issue flow starts at once). Resolves
+ * true when the record opened; a failure is logged and nothing opens.
+ */
+export async function openCameraRead(
+  id: string,
   { router, overlay }: OpenReadContext,
+  action?: string,
 ): Promise<boolean> {
-  if (!hasRead(result)) return false;
   overlay.showLoading();
   try {
-    const read = await plateService.getRecordById(result.id);
+    const read = await plateService.getRecordById(id);
     useVehicleInfo().updateInfo({ ...read, imageList: await cameraImageList(read) });
     const title = cameraTitle(read);
     const loginUser = useLoginUser();
@@ -67,12 +71,18 @@ export async function openResult(
     const session = usePageSession();
     session.updatePreviousPages(['camera']);
     session.updateShowBackBtn(true);
-    await router.push('/info');
+    await router.push(action ? { path: '/info', query: { action } } : '/info');
     return true;
   } catch (error) {
-    logError('Could not open the result', { id: result.id }, error);
+    logError('Could not open the read', { id }, error);
     return false;
   } finally {
     overlay.hideLoading();
   }
+}
+
+/** Opens a result that has a read on the vehicle record; back returns to the camera. */
+export function openResult(result: UploadResult, context: OpenReadContext): Promise<boolean> {
+  if (!hasRead(result)) return Promise.resolve(false);
+  return openCameraRead(result.id, context);
 }

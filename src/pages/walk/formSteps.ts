@@ -1,5 +1,7 @@
 import { useLoginUser } from 'src/stores/loginUser';
 import type { FormPage, FormTemplate } from 'src/types/customForm';
+import { initialAiFillState } from './aiState';
+import { openAudioNoteDialog } from './audioNoteDialog';
 import { positionKeys, questionAt, withPlaceholders } from './formLayout';
 import { emptyFormMedia } from './formMedia';
 import { startAnswers } from './startingAnswers';
@@ -23,7 +25,7 @@ export function fitQuestionArea(screen: WalkScreen): void {
 /** The in-form camera takes over the screen for the current question. */
 export function onCLickMedia(screen: WalkScreen): void {
   screen.swipes.detach();
-  walkPageStack.cameraOpened();
+  walkPageStack.cameraOpened(screen.state.isDefaultForm);
   screen.state.openMediaComponent = true;
 }
 
@@ -37,14 +39,15 @@ export function showPageQuestion(screen: WalkScreen, index: number): void {
   state.currentPageQuestionId = state.paginationArray[index];
   state.currentPageQuestion = questionAt(state.pages, state.currentPageQuestionId);
   const question = state.currentPageQuestion;
-  // A form that starts with a photograph opens the camera for it at once.
-  if (
-    index === 1 &&
-    question?.type === 'media' &&
-    question.inputType === 'image' &&
-    unanswered(question.value)
-  ) {
+  if (index !== 1) return;
+  // A form that starts with a photograph opens the camera for it at once; the picture is what
+  // an AI check is made of.
+  if (question?.type === 'media' && question.inputType === 'image' && unanswered(question.value)) {
+    state.aiCheckWithImage = true;
     onCLickMedia(screen);
+  } else if (!state.isOffline && state.isUsedNeskAI && question?.type !== 'media') {
+    state.aiCheckWithImage = false;
+    openAudioNoteDialog(screen);
   }
 }
 
@@ -60,6 +63,24 @@ export function setPagination(screen: WalkScreen, position = 1): void {
   showPageQuestion(screen, position - 1);
 }
 
+/**
+ * A fresh form starts without any AI check; the switch takes the template's setting, and is off
+ * offline and on a network that is slow right now (the form is then queued).
+ */
+export function startAiSwitch(screen: WalkScreen, template: FormTemplate): void {
+  const { state } = screen;
+  const loginUser = useLoginUser();
+  Object.assign(state, initialAiFillState());
+  state.isUsedNeskAI = Boolean(template.prefillFormViaAI);
+  state.slowInternet = false;
+  if (loginUser.networkHealth > 2) {
+    state.isUsedNeskAI = false;
+    loginUser.updateShowLowNetworkIcon(true);
+    state.slowInternet = true;
+  }
+  if (state.isOffline) state.isUsedNeskAI = false;
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -69,14 +90,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  */
 export function onClickTemplate(screen: WalkScreen, template: FormTemplate): void {
   const { state } = screen;
-  const loginUser = useLoginUser();
   state.selectedTemplate = template;
+  state.isDefaultForm = false;
   walkPageStack.templateOpened(template.name);
-  state.slowInternet = false;
-  if (loginUser.networkHealth > 2) {
-    loginUser.updateShowLowNetworkIcon(true);
-    state.slowInternet = true;
-  }
+  startAiSwitch(screen, template);
   const copy = JSON.parse(JSON.stringify(template)) as FormTemplate;
   const pages = (Array.isArray(copy.pages) ? copy.pages : []).filter(isRecord) as FormPage[];
   startAnswers(pages, { latitude: state.latitude, longitude: state.longitude, now: new Date() });

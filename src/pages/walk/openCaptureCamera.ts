@@ -16,3 +16,12 @@ export async function openCaptureCamera(router: Pick<Router, 'push'>): Promise<v
   loginUser.updateOnClickSelectedZone(false);
   loginUser.updateIsClickCamera(Date.now());
 }
+
+/** Opens the photo upload camera, which sends a batch of photographs at once. */
+export async function openPhotoUpload(router: Pick<Router, 'push'>): Promise<void> {
+  try {
+    await router.push('/photo_upload');
+  } catch (error) {
+    logError('The photo upload camera could not be opened', error);
+  }
+}

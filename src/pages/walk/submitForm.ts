@@ -1,3 +1,4 @@
+import { getPlatform } from 'src/platform';
 import { customFormService } from 'src/services/customFormService';
 import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
@@ -11,6 +12,7 @@ import {
   pagesWithKeptMedia,
   type MediaKeeping,
 } from './formMedia';
+import { discardDefaultForm, submitDefaultForm } from './defaultForm';
 import { formQueue, submitOfflineForms } from './formQueue';
 import { formPagesOf, markUnanswered } from './formRules';
 import { walkPageStack } from './walkPageStack';
@@ -27,6 +29,7 @@ export function answerRecord(
   pages: FormPage[],
   latitude: number,
   longitude: number,
+  audioPropt: string | null = null,
 ): AnswerRecord {
   return {
     pages,
@@ -37,9 +40,24 @@ export function answerRecord(
     formCategory: template.formCategory,
     latitude,
     longitude,
-    // The audio note's transcription; none was made for this form.
-    audioPropt: null,
+    audioPropt,
   };
+}
+
+/** The recorded note's server address; a failed upload is logged and the form goes without it. */
+async function uploadedAudioNote(audio: Blob | undefined): Promise<string | undefined> {
+  if (!audio) return undefined;
+  const extension = getPlatform().os === 'android' ? 'mp3' : 'm4a';
+  try {
+    const answer = await customFormService.uploadCustomFormMedia(
+      audio,
+      `${uniqueTimeStamp()}.${extension}`,
+    );
+    return typeof answer?.url === 'string' ? answer.url : undefined;
+  } catch (error) {
+    logError('The audio note could not be uploaded', error);
+    return undefined;
+  }
 }
 
 async function sendOrQueue(screen: WalkScreen, queued: boolean): Promise<void> {
@@ -50,7 +68,13 @@ async function sendOrQueue(screen: WalkScreen, queued: boolean): Promise<void> {
   const how: MediaKeeping = queued ? 'save' : 'upload';
   if (hasMediaFiles(pages)) feedback.showLoading('Uploading form images...');
   const kept = await pagesWithKeptMedia(pages, how, screen.media);
-  const record = answerRecord(template, kept, state.latitude, state.longitude);
+  const record = answerRecord(
+    template,
+    kept,
+    state.latitude,
+    state.longitude,
+    state.audioPropt ?? null,
+  );
   if (queued) {
     try {
       await formQueue().updatePendingOfflineFormList({ ...record, id: uniqueTimeStamp() });
@@ -61,6 +85,8 @@ async function sendOrQueue(screen: WalkScreen, queued: boolean): Promise<void> {
     screen.media = emptyFormMedia();
     return;
   }
+  const audioUrl = await uploadedAudioNote(state.audioFile);
+  if (audioUrl) record.audioUrl = audioUrl;
   feedback.showLoading('Uploading form details...');
   await customFormService.saveCustomForm(record);
   // Files saved by an earlier Submit that could not be queued are not needed any more.
@@ -79,10 +105,16 @@ export async function submitTemplate(screen: WalkScreen): Promise<void> {
     feedback.notify('negative', 'Please fill required questions');
     return;
   }
+  if (state.isDefaultForm) {
+    await submitDefaultForm(screen);
+    return;
+  }
   feedback.showLoading();
   const queued = loginUser.isOffline || state.slowInternet;
   try {
     await sendOrQueue(screen, queued);
+    state.audioPropt = undefined;
+    state.audioFile = undefined;
     usePageSession().updateIsOpenCustomForm(false);
     feedback.notify('positive', queued ? 'Offline report submitted' : 'Report submitted');
     walkPageStack.formClosed();
@@ -101,7 +133,11 @@ export async function submitTemplate(screen: WalkScreen): Promise<void> {
 }
 
 /** The summary's Discard: the form closes and the template list comes back. */
-export function closeTemplate(): void {
+export function closeTemplate(screen: WalkScreen): void {
+  if (screen.state.isDefaultForm) {
+    discardDefaultForm();
+    return;
+  }
   usePageSession().updateIsOpenCustomForm(false);
   walkPageStack.formClosed();
 }

@@ -1,5 +1,5 @@
 import { computed, onBeforeUnmount, onMounted, reactive, watch, type Ref } from 'vue';
-import { useRouter } from 'vue-router';
+import { useRoute, useRouter } from 'vue-router';
 import { getPlatform } from 'src/platform';
 import type { SummaryRow } from 'src/components/walk/summaryRows';
 import { useCustomFormList } from 'src/stores/customFormList';
@@ -7,7 +7,10 @@ import { useLoginUser } from 'src/stores/loginUser';
 import { usePageSession } from 'src/stores/pageSession';
 import { useTemplateList } from 'src/stores/templateList';
 import type { FormCategory, FormTemplate } from 'src/types/customForm';
-import { feedback } from 'src/utils/feedback';
+import { feedback, notifyWithAction } from 'src/utils/feedback';
+import { setNeskAI, stopAiCheck } from './aiCheck';
+import { PAUSED } from './aiState';
+import { pressMicrophone, releaseMicrophone, resetNote, submitNote } from './audioNote';
 import { getSubCategory, loadCustomFormTypes, loadCustomTemplates } from './catalogue';
 import { onClickSubmit, onSubmitMedia } from './formAnswers';
 import { questionAt } from './formLayout';
@@ -43,12 +46,19 @@ export function useWalkScreen(areas: {
   const customFormList = useCustomFormList();
   const templateList = useTemplateList();
   const router = useRouter();
+  const route = useRoute();
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const screen: WalkScreen = {
     state: reactive(initialWalkState(loginUser.isOffline, customFormList.pendingFormCount)),
     feedback,
+    notifyWithAction: (message, action, timeout) =>
+      notifyWithAction('negative', message, action, timeout),
     router,
+    routeAction: () => {
+      const action = route.query.action;
+      return typeof action === 'string' ? action : undefined;
+    },
     viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
     shellHeights: () => ({
       header: loginUser.hearderHeight || document.querySelector('header')?.offsetHeight || 0,
@@ -120,7 +130,8 @@ export function useWalkScreen(areas: {
     () => loginUser.isOffline,
     (offline) => {
       state.isOffline = offline;
-      if (!offline && screen.formsOffered) void loadCustomFormTypes(screen);
+      if (offline) state.isUsedNeskAI = false;
+      if (!offline && screen.formsOffered && !state.isDefaultForm) void loadCustomFormTypes(screen);
     },
   );
   watch(
@@ -164,10 +175,23 @@ export function useWalkScreen(areas: {
     back: () => previousPosition(screen),
     last: () => lastPosition(screen),
     goTo: (position: number) => goToPosition(screen, position),
-    onDone: (event: { items: unknown }) => onClickSubmit(screen, event),
+    onDone: (event: { items: unknown }) => void onClickSubmit(screen, event),
     onCamera: () => onCLickMedia(screen),
-    onSubmitMedia: (event: Parameters<typeof onSubmitMedia>[1]) => onSubmitMedia(screen, event),
+    onSubmitMedia: (event: Parameters<typeof onSubmitMedia>[1]) =>
+      void onSubmitMedia(screen, event),
     submit: () => submitTemplate(screen),
-    discard: () => closeTemplate(),
+    discard: () => closeTemplate(screen),
+    setNeskAI: (on: boolean) => setNeskAI(screen, on),
+    audioNote: {
+      press: () => void pressMicrophone(screen),
+      release: () => void releaseMicrophone(screen),
+      reset: () => void resetNote(screen),
+      submit: () => void submitNote(screen),
+      stop: () => stopAiCheck(screen),
+      scrolledByHand: () => {
+        state.activeManulScroll = true;
+        if (state.processRecordStatus === PAUSED) state.listScrolling = false;
+      },
+    },
   };
 }

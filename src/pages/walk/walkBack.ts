@@ -1,6 +1,8 @@
 import { getPlatform } from 'src/platform';
 import { usePageSession } from 'src/stores/pageSession';
 import { logError } from 'src/utils/logger';
+import { endAiCheck } from './aiCheck';
+import { releaseRecorder } from './audioNote';
 import { loadCustomFormTypes } from './catalogue';
 import { forgetSavedCopies } from './formMedia';
 import { showCataloguePage, type WalkScreen } from './walkScreen';
@@ -27,6 +29,9 @@ export function closeForm(screen: WalkScreen): void {
   state.currentPageQuestion = undefined;
   state.showSummayPage = false;
   state.showForm = false;
+  state.isDefaultForm = false;
+  endAiCheck(screen);
+  releaseRecorder(screen);
   screen.swipes.detach();
   void forgetSavedCopies(screen.media);
 }
@@ -49,6 +54,16 @@ function showFirstPage(screen: WalkScreen): void {
 export function onBack(screen: WalkScreen, entriesLeft: number): void {
   const { state } = screen;
   const session = usePageSession();
+  // The default vehicle form is left through the shell, which takes the officer to the record;
+  // only its camera steps back here.
+  if (state.isDefaultForm) {
+    if (state.openMediaComponent) {
+      stopCameraPreview(screen);
+      session.updateClickBackBtn(false);
+      screen.swipes.attach();
+    }
+    return;
+  }
   if (entriesLeft === 0) {
     closeForm(screen);
     showFirstPage(screen);
@@ -86,6 +101,8 @@ export function leaveWalk(screen: WalkScreen): void {
   screen.stopWatch?.();
   screen.stopWatch = undefined;
   screen.swipes.detach();
+  endAiCheck(screen);
+  releaseRecorder(screen);
   if (screen.state.showForm) {
     // Left without the shell's confirmation (the browser's back): the form is gone.
     usePageSession().updateIsOpenCustomForm(false);

@@ -3,6 +3,7 @@ import { useLoginUser } from 'src/stores/loginUser';
 import type { OrganisationSettings } from 'src/types/organisationSettings';
 import { logError } from 'src/utils/logger';
 import { loadCustomFormTypes } from './catalogue';
+import { openDefaultFormTemplate } from './defaultForm';
 import { formQueue } from './formQueue';
 import { openCaptureCamera } from './openCaptureCamera';
 import type { WalkScreen } from './walkScreen';
@@ -19,6 +20,9 @@ export async function knownSettings(): Promise<OrganisationSettings | undefined>
   }
 }
 
+/** The route query `action` that opens the default vehicle form of an infringement. */
+export const DEFAULT_FORM_ACTION = 'default-vehicle-template';
+
 /** Custom forms are offered when the organisation has them on; otherwise Walk is the camera. */
 export async function offerForms(
   screen: WalkScreen,
@@ -30,7 +34,8 @@ export async function offerForms(
     return;
   }
   screen.formsOffered = true;
-  await loadCustomFormTypes(screen);
+  if (screen.routeAction() === DEFAULT_FORM_ACTION) await openDefaultFormTemplate(screen);
+  else await loadCustomFormTypes(screen);
 }
 
 /** Every fix moves the position the forms are sent with. */

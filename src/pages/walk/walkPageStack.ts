@@ -4,6 +4,9 @@ const TYPE: PageKey[] = ['template_type'];
 const CATEGORY: PageKey[] = [...TYPE, 'template_category'];
 const TEMPLATE: PageKey[] = [...CATEGORY, 'template_list'];
 const CAMERA: PageKey[] = [...TEMPLATE, 'template_camera'];
+// The default vehicle form of an infringement sits on the record's flow, not the catalogue.
+const DEFAULT_FORM: PageKey[] = ['action_process'];
+const DEFAULT_FORM_CAMERA: PageKey[] = [...DEFAULT_FORM, 'template_camera'];
 
 function setStack(pages: PageKey[], clickBackBtn = false): void {
   const session = usePageSession();
@@ -26,11 +29,11 @@ export const walkPageStack = {
     setStack(TEMPLATE);
     usePageSession().updateCustomFormName(name);
   },
-  cameraOpened(): void {
-    setStack(CAMERA);
+  cameraOpened(inDefaultForm = false): void {
+    setStack(inDefaultForm ? DEFAULT_FORM_CAMERA : CAMERA);
   },
-  cameraReturned(): void {
-    setStack(TEMPLATE);
+  cameraReturned(inDefaultForm = false): void {
+    setStack(inDefaultForm ? DEFAULT_FORM : TEMPLATE);
   },
   /** A form submitted or discarded: the screen steps back to the template list by itself. */
   formClosed(): void {

@@ -7,10 +7,11 @@ import type {
   FormTemplate,
   MainCategoryType,
 } from 'src/types/customForm';
-import type { Feedback } from 'src/utils/feedback';
+import type { Feedback, NoticeAction } from 'src/utils/feedback';
+import { initialAiFillState, type AiFillState } from './aiState';
 import { emptyFormMedia, type FormMedia } from './formMedia';
 
-export interface WalkState {
+export interface WalkState extends AiFillState {
   /** The main category types on the first page. */
   templateTypes: MainCategoryType[];
   /** The categories on the category page. */
@@ -46,6 +47,8 @@ export interface WalkState {
   /** Heights in pixels of the catalogue area and of the question area. */
   pageHeight: number;
   templateHeight: number;
+  /** The open form is the default vehicle form of an infringement. */
+  isDefaultForm: boolean;
 }
 
 export function initialWalkState(isOffline: boolean, pendingOfflineForms: number): WalkState {
@@ -75,6 +78,8 @@ export function initialWalkState(isOffline: boolean, pendingOfflineForms: number
     pendingOfflineForms,
     pageHeight: 300,
     templateHeight: 300,
+    isDefaultForm: false,
+    ...initialAiFillState(),
   };
 }
 
@@ -91,7 +96,11 @@ export function showCataloguePage(state: WalkState, page: CataloguePage): void {
 export interface WalkScreen {
   state: WalkState;
   feedback: Feedback;
+  /** A red notice at the top with one action; it stays `timeout` ms when given. */
+  notifyWithAction(message: string, action: NoticeAction, timeout?: number): void;
   router: Pick<Router, 'push'>;
+  /** The route's query `action`, when it has one. */
+  routeAction(): string | undefined;
   /** The page's size in CSS pixels. */
   viewport(): { width: number; height: number };
   /** The shell's title bar and footer as laid out now. */
@@ -110,6 +119,8 @@ export interface WalkScreen {
   formsOffered: boolean;
   /** The screen has been left. */
   left: boolean;
+  /** The AI check under way: stopped when the officer stops it or the form goes. */
+  aiRun?: { abort: AbortController; handedBack: boolean };
 }
 
 export { emptyFormMedia };

@@ -5,6 +5,7 @@ import { browserImageCompressor } from '../imageCompressor';
 import { msalIdentity } from '../identity';
 import { webMessenger } from '../messenger';
 import { lazyCameraPreview } from '../cameraPreview';
+import { lazyAudioRecorder } from '../audioRecorder';
 import { lazyPrinters } from '../printers/printerTypes';
 import { nativeFiles } from './files';
 import { nativeKeyValue } from './keyValue';
@@ -24,12 +25,13 @@ import { nativeMediaSaver } from './mediaSaver';
 import { settings } from 'src/config';
 
 export function nativePlatform(os: 'ios' | 'android'): Platform {
+  const files = nativeFiles();
   return {
     isNative: true,
     os,
     keyValue: nativeKeyValue(),
     sessionValues: sessionKeyValue(),
-    files: nativeFiles(),
+    files,
     nativeHttp: capacitorNativeHttp(),
     network: nativeNetwork(),
     lifecycle: nativeLifecycle(),
@@ -42,6 +44,10 @@ export function nativePlatform(os: 'ios' | 'android'): Platform {
     position: nativePosition(),
     speech: nativeSpeech(),
     soundPlayer: nativeSoundPlayer(),
+    // The plugin records where it likes; the file is copied to the address asked for.
+    audioRecorder: lazyAudioRecorder(async () =>
+      (await import('./audioRecorder')).pluginAudioRecorder((from, to) => files.copy(from, to)),
+    ),
     // Screens without a camera or a printer carry none of their plugins.
     cameraPreview: lazyCameraPreview(async () =>
       (await import('./cameraPreview')).pluginCameraPreview(),

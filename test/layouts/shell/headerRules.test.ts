@@ -15,6 +15,7 @@ describe('headerColour', () => {
   it.each([
     ['Dashboard', '#fff', '#191B38'],
     ['Camera', '#AD001E', '#191B38'],
+    ['Batch upload', '#fff', '#191B38'],
     ['Walk', '#fff', '#191B38'],
     ['History', '#fff', '#191B38'],
     ['CHOOSE YOUR DEVICE', '#fff', '#191B38'],
@@ -160,6 +161,7 @@ describe('footer', () => {
     ['CHOOSE YOUR DEVICE', 'Drive'],
     ['Walk', 'Walk'],
     ['Camera', 'Walk'],
+    ['Batch upload', 'Walk'],
     ['History', 'History'],
     ['ACTIONED', 'History'],
     ['Choose your device', 'History'],

@@ -226,4 +226,20 @@ describe('network events', () => {
     expect(sendWaitingForms).toHaveBeenCalledTimes(1);
     expect(loginUser.fetchZoneList).toHaveBeenCalled();
   });
+
+  it.each(['Camera', 'Batch upload', 'Walk'])(
+    'offline, %s stays where it is (what the officer gathers there is on screen)',
+    async (title) => {
+      const shell = fakeShell();
+      const stop = await startShell(shell);
+      useLoginUser().updatePageTitle(title);
+      const visited = shell.visited.length;
+
+      (getPlatform().network as FakeNetwork).goOffline();
+      await flushPromises();
+      stop();
+
+      expect(shell.visited).toHaveLength(visited);
+    },
+  );
 });

@@ -31,6 +31,20 @@ describe('the shell notice', () => {
     expect(api.notice.value).toBeUndefined();
   });
 
+  it('stays while a finger is on the screen, and goes when the last one lifts', () => {
+    const { api } = mountNotice();
+    const pointer = (type: string, pointerId: number) =>
+      window.dispatchEvent(Object.assign(new Event(type), { pointerId }));
+    api.notify('positive', 'Early Access release');
+    pointer('pointerdown', 1);
+    pointer('pointerdown', 2);
+    vi.advanceTimersByTime(NOTICE_MS);
+    pointer('pointerup', 1);
+    expect(api.notice.value?.message).toBe('Early Access release');
+    pointer('pointercancel', 2);
+    expect(api.notice.value).toBeUndefined();
+  });
+
   it('stops its timer when the shell goes', () => {
     const { api, wrapper } = mountNotice();
     api.notify('positive', 'Successfully deleted');

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { getPlatform } from 'src/platform';
 import { getSubCategory, loadCustomFormTypes, loadCustomTemplates } from 'src/pages/walk/catalogue';
 import { onSubmitMedia } from 'src/pages/walk/formAnswers';
-import { emptyFormMedia } from 'src/pages/walk/formMedia';
 import {
   goToPosition,
   lastPosition,
@@ -16,7 +14,6 @@ import { startsOwnGesture, swipeOf } from 'src/pages/walk/formSwipes';
 import { closeTemplate, FORM_NOT_SAVED, submitTemplate } from 'src/pages/walk/submitForm';
 import { leaveWalk, onBack, onWalkTapped } from 'src/pages/walk/walkBack';
 import { offerForms } from 'src/pages/walk/walkOpening';
-import { initialWalkState, type WalkScreen } from 'src/pages/walk/walkScreen';
 import { customFormService } from 'src/services/customFormService';
 import { PENDING_FORMS_FILE } from 'src/services/offlineFormQueue';
 import { useCustomFormList } from 'src/stores/customFormList';
@@ -25,40 +22,10 @@ import { usePageSession } from 'src/stores/pageSession';
 import { useTemplateList } from 'src/stores/templateList';
 import type { FormCategory, FormQuestion, FormTemplate, PendingForm } from 'src/types/customForm';
 import type { FakeCompressor, MemoryFiles } from '../../fakes/platform';
+import { testScreen, type TestScreen } from './walkTestScreen';
 
 const files = () => getPlatform().files as MemoryFiles;
 const DATA = 'app://data/';
-
-interface TestScreen extends WalkScreen {
-  notices: [string, string][];
-  overlay: string[];
-  visited: string[];
-}
-
-function testScreen(): TestScreen {
-  const screen: TestScreen = {
-    state: reactive(initialWalkState(useLoginUser().isOffline, 0)),
-    notices: [],
-    overlay: [],
-    visited: [],
-    feedback: {
-      notify: (type, message) => void screen.notices.push([type, message]),
-      showLoading: (message) => void screen.overlay.push(message ?? 'shown'),
-      hideLoading: () => void screen.overlay.push('hidden'),
-    },
-    router: { push: async (to) => void screen.visited.push(String(to)) } as WalkScreen['router'],
-    viewport: () => ({ width: 390, height: 844 }),
-    shellHeights: () => ({ header: 60, footer: 70 }),
-    barHeights: () => 56,
-    isAndroid: false,
-    later: (_ms, work) => work(),
-    swipes: { attach: vi.fn(), detach: vi.fn() },
-    media: emptyFormMedia(),
-    formsOffered: true,
-    left: false,
-  };
-  return screen;
-}
 
 const q = (type: string, fields: Partial<FormQuestion> = {}): FormQuestion => ({
   type,
@@ -290,14 +257,14 @@ describe('an open form', () => {
     expect(swipeOf(dx, dy)).toBe(direction);
   });
 
-  it('opens the in-form camera at once when it starts with a photograph, and takes its pictures', () => {
+  it('opens the in-form camera at once when it starts with a photograph, and takes its pictures', async () => {
     onClickTemplate(screen, template([q('media', { inputType: 'image' }), q('text')]));
     goToPosition(screen, 2);
     expect(screen.state.openMediaComponent).toBe(true);
     expect(usePageSession().previousPages.at(-1)).toBe('template_camera');
 
     const file = photo();
-    onSubmitMedia(screen, { items: { extraImages: [file], imagesUrls: ['data:preview'] } });
+    await onSubmitMedia(screen, { items: { extraImages: [file], imagesUrls: ['data:preview'] } });
     expect(screen.state.openMediaComponent).toBe(false);
     expect(screen.state.currentPageQuestion).toMatchObject({
       value: [file],
@@ -496,7 +463,7 @@ describe('going back', () => {
   it('Discard closes the form and brings the template list back', () => {
     openForm(template([q('text')]));
     usePageSession().updateIsOpenCustomForm(true);
-    closeTemplate();
+    closeTemplate(screen);
     expect(usePageSession()).toMatchObject({
       isOpenCustomForm: false,
       previousPages: ['template_type', 'template_category'],
