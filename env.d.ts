@@ -6,3 +6,13 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// The icon modules again under their own module ids, so that the sign-in screen's few icons are
+// shaken out of a copy of their own (src/utils/iconMap.ts) instead of pulling every icon the app
+// uses into the first chunk.
+declare module '@quasar/extras/material-icons?first-screen' {
+  export * from '@quasar/extras/material-icons';
+}
+declare module '@quasar/extras/material-icons-outlined?first-screen' {
+  export * from '@quasar/extras/material-icons-outlined';
+}

@@ -21,6 +21,17 @@ const platformOnly = {
   ],
 };
 
+// Inside src/platform, Capacitor and its plugins are imported only by the native shell's adapters
+// (src/platform/native/, loaded there alone), so the web build never carries them.
+const NATIVE_ONLY =
+  'Capacitor loads only in the native shell: put this adapter in src/platform/native/.';
+const nativeOnly = {
+  paths: platformOnly.paths
+    .filter(({ name }) => name !== '@azure/msal-browser')
+    .map(({ name }) => ({ name, message: NATIVE_ONLY })),
+  patterns: platformOnly.patterns.map(({ group }) => ({ group, message: NATIVE_ONLY })),
+};
+
 // Imports run one way: pages/layouts → components → stores → services → platform, with utils,
 // types and config below all. Each layer names the folders above it; an import of one of them,
 // as "src/<folder>/…" or as a relative path, fails lint.
@@ -38,26 +49,30 @@ const ABOVE = {
   layouts: ['router'],
 };
 
-function layerRule(layer, { withPlatformOnly = true } = {}) {
+function layerRule(layer, { devices = platformOnly } = {}) {
   const folders = ABOVE[layer].join('|');
   const upward = {
     regex: `(^src/|(^|/)\\.\\./)(.*/)?(${folders})(/|$)`,
     message: `src/${layer} sits below these folders; move the shared piece down instead.`,
   };
-  return [
-    'error',
-    {
-      paths: withPlatformOnly ? platformOnly.paths : [],
-      patterns: [...(withPlatformOnly ? platformOnly.patterns : []), upward],
-    },
-  ];
+  return ['error', { paths: devices.paths, patterns: [...devices.patterns, upward] }];
 }
 
 const layerBlocks = [
   { files: ['src/components/**/*.{ts,vue}'], layer: 'components' },
   { files: ['src/stores/**/*.ts'], layer: 'stores' },
   { files: ['src/services/**/*.ts'], layer: 'services' },
-  { files: ['src/platform/**/*.ts'], layer: 'platform', withPlatformOnly: false },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/native/**'],
+    layer: 'platform',
+    devices: nativeOnly,
+  },
+  {
+    files: ['src/platform/native/**/*.ts'],
+    layer: 'platform',
+    devices: { paths: [], patterns: [] },
+  },
   {
     files: ['src/utils/**/*.ts'],
     ignores: ['src/utils/fileUtil.ts', 'src/utils/soundUtil.ts'],
@@ -68,10 +83,10 @@ const layerBlocks = [
   { files: ['src/config/**/*.ts'], layer: 'config' },
   { files: ['src/pages/**/*.{ts,vue}'], layer: 'pages' },
   { files: ['src/layouts/**/*.{ts,vue}'], layer: 'layouts' },
-].map(({ files, ignores, layer, withPlatformOnly }) => ({
+].map(({ files, ignores, layer, devices }) => ({
   files,
   ...(ignores ? { ignores } : {}),
-  rules: { 'no-restricted-imports': layerRule(layer, { withPlatformOnly }) },
+  rules: { 'no-restricted-imports': layerRule(layer, { devices }) },
 }));
 
 const tsconfig = fileURLToPath(new URL('./tsconfig.json', import.meta.url));
@@ -107,6 +122,22 @@ export default defineConfigWithVueTs(
     rules: { 'no-restricted-imports': ['error', platformOnly] },
   },
   ...layerBlocks,
+  // The import rule above sees static imports only; a plugin loaded by import() outside
+  // src/platform/native/ would still reach the web build.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/native/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportExpression[source.value=/^(@capacitor(-community)?\\/|@capgo\\/|@anuradev\\/|capacitor-native-settings$)/]',
+          message: NATIVE_ONLY,
+        },
+      ],
+    },
+  },
   // No import circles in the app, inside a layer too.
   {
     files: ['src/**/*.{ts,vue}'],

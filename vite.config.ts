@@ -3,6 +3,9 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compressBuild } from './scripts/build/compressBuild.ts';
+import { firstScreenCss } from './scripts/build/firstScreenCss.ts';
+import { preloadFirstRoute } from './scripts/build/preloadFirstRoute.ts';
 
 // One theme colour for the manifest and the page: the title bar's navy, so the phone's status
 // bar and the installed app's splash match the menu screens.
@@ -13,6 +16,10 @@ const apiTarget = process.env.DEV_API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [
+    // The sign-in screen: its chunks preloaded, only its part of Quasar's styles in its path.
+    preloadFirstRoute(),
+    firstScreenCss(),
+    compressBuild(),
     vue({ template: { transformAssetUrls } }),
     quasar(),
     // Every screen and asset is precached so an officer who loses the network can still open

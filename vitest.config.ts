@@ -12,6 +12,12 @@ export default defineConfig({
           test: {
             name: 'app',
             environment: 'happy-dom',
+            // Quasar's sheet gets its address (src/utils/fullQuasar.ts links it); style sheets are
+            // not fetched, and a linked one counts as loaded, as in a browser.
+            css: { include: [/quasar\.prod\.css/] },
+            environmentOptions: {
+              happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: true } },
+            },
             include: ['test/**/*.test.ts'],
             setupFiles: ['test/setup.ts'],
             restoreMocks: true,

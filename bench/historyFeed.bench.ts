@@ -46,7 +46,7 @@ interface Heap {
  */
 function pacePlateEvents(limit: number, spacingMs: number) {
   const WAITING_KEPT = 20;
-  type Send = () => boolean;
+  type Send = () => void;
   const waiting: Send[] = [];
   const feed = {
     sockets: 0,
@@ -68,19 +68,26 @@ function pacePlateEvents(limit: number, spacingMs: number) {
   function attach(socket: Socket): void {
     feed.sockets += 1;
     feed.deviceId = socket.data.deviceId;
-    const emit = socket.emit.bind(socket) as (event: string, ...args: unknown[]) => boolean;
-    socket.emit = ((event: string, ...args: unknown[]) => {
-      if (event !== 'plate') return emit(event, ...args);
+    // The server broadcasts "plate" to a room, encoded once, so the hold is on what the
+    // connection writes, not on socket.emit.
+    const client = socket.client as unknown as {
+      writeToEngine(packets: unknown[], options: unknown): void;
+    };
+    const write = client.writeToEngine.bind(client);
+    const isPlate = (packets: unknown[]) =>
+      packets.some((packet) => typeof packet === 'string' && /^2\["plate"/.test(packet));
+    client.writeToEngine = (packets, options) => {
+      if (!isPlate(packets)) return write(packets, options);
       if (!feed.started || feed.sent.length >= limit) {
         feed.notSent += 1;
-        return true;
+        return;
       }
       feed.offered += 1;
-      const send = () => emit(event, ...args);
+      const send = () => write(packets, options);
       if (owed) {
         owed = false;
         sendNow(send);
-        return true;
+        return;
       }
       waiting.push(send);
       // Kept fresh: the oldest give way.
@@ -88,8 +95,7 @@ function pacePlateEvents(limit: number, spacingMs: number) {
         waiting.shift();
         feed.notSent += 1;
       }
-      return true;
-    }) as typeof socket.emit;
+    };
   }
 
   function sendNow(send: Send): void {

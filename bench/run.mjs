@@ -8,6 +8,10 @@ const BENCHES = {
   load: 'firstLoad.bench.ts',
   feed: 'historyFeed.bench.ts',
   scroll: 'historyScroll.bench.ts',
+  screen: 'firstScreen.bench.ts',
+  search: 'searchLoad.bench.ts',
+  live: 'liveLoad.bench.ts',
+  scale: 'scaleOut.bench.ts',
   queue: 'uploadQueue.bench.ts',
 };
 // Each benchmark is bounded: builds, a browser and a handful of runs fit well inside this.

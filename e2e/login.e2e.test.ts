@@ -47,6 +47,9 @@ async function signIn(email: string, password = DEMO_PASSWORD) {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // A pointer left resting on "Login" keeps Quasar's light hover tint on it (and on a dialog's
+  // button that opens beneath it) while the sign-in goes on; a phone has no pointer hovering.
+  await page.mouse.move(0, 0);
 }
 
 async function expectSignedIn() {

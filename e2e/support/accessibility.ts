@@ -41,22 +41,29 @@ declare global {
   }
 }
 
-/** Waits for the screen's transitions (a dialog scaling in, a page sliding) to end. */
+/**
+ * Waits for the screen's transitions (a dialog scaling in, a page sliding) to end. Two frames
+ * first: Vue starts an entering transition on the frame after the element appears, so a dialog
+ * just attached has none to wait for yet.
+ */
 export async function settle(page: Page, limit = 1500): Promise<void> {
-  await page.evaluate(
-    (most) =>
-      Promise.race([
-        // Endless animations (spinners) never finish: only the others are waited for.
-        Promise.allSettled(
-          document
-            .getAnimations()
-            .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-            .map((animation) => animation.finished),
-        ),
-        new Promise((resolve) => setTimeout(resolve, most)),
-      ]),
-    limit,
-  );
+  await page.evaluate(async (most) => {
+    // A page in the background draws no frames: it waits no longer than a few frames would take.
+    await Promise.race([
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      new Promise((resolve) => setTimeout(resolve, 100)),
+    ]);
+    await Promise.race([
+      // Endless animations (spinners) never finish: only the others are waited for.
+      Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+      new Promise((resolve) => setTimeout(resolve, most)),
+    ]);
+  }, limit);
 }
 
 // One check at a time on a page: axe refuses a second run while one is going.

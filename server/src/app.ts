@@ -46,8 +46,14 @@ import { schemaErrorFormatter, validatorFactory } from './http/validation';
 import { createImageAddresses } from './images/imageAddresses';
 import { forgetReadPictures, imageRoutes } from './images/imageRoutes';
 import { createPicturePool } from './images/picturePool';
-import { createDeviceSimulator, type CapturedRead } from './live/deviceSimulator';
-import { attachLiveSocket, closeLiveSocket, liveRoom, type LiveServer } from './live/liveSocket';
+import { createDeviceSimulator } from './live/deviceSimulator';
+import {
+  announceRead,
+  attachLiveSocket,
+  closeLiveSocket,
+  type LiveServer,
+  type LiveSocketOptions,
+} from './live/liveSocket';
 import { redateWorld } from './world/redateWorld';
 import { createRuleWorldRepository } from './world/ruleWorldRepository';
 import { createOffenceTypeRepository } from './offences/offenceTypeRepository';
@@ -68,6 +74,7 @@ import { createRegistrationRepository } from './registrations/registrationReposi
 import { registrationRoutes } from './registrations/registrationRoutes';
 import { reportRoutes } from './reports/reportRoutes';
 import { seedDemoData } from './seed/seedDemoData';
+import { installCompression } from './static/compression';
 import { installStaticApp, hasBuiltApp } from './static/staticApp';
 import { createUserRepository } from './users/userRepository';
 import { userRoutes } from './users/userRoutes';
@@ -89,6 +96,8 @@ export interface BuildServerOptions extends Partial<ServerConfig> {
   now?: Date;
   /** Where log lines go (standard output by default); false for no logging. */
   log?: false | { stream?: LogStream; level?: string };
+  /** The live socket's adapter when several server processes share the work (server/src/cluster.ts). */
+  liveAdapter?: LiveSocketOptions['adapter'];
 }
 
 export interface ReferenceServer {
@@ -109,7 +118,14 @@ export interface ReferenceServer {
 
 /** Builds the reference server from the environment's settings, overridden by options. */
 export async function buildServer(options: BuildServerOptions = {}): Promise<ReferenceServer> {
-  const { signingKey, bcryptCost = DEFAULT_BCRYPT_COST, log, now, ...overrides } = options;
+  const {
+    signingKey,
+    bcryptCost = DEFAULT_BCRYPT_COST,
+    log,
+    now,
+    liveAdapter,
+    ...overrides
+  } = options;
   const config: ServerConfig = { ...loadConfig(), ...withoutUndefined(overrides) };
   if (config.devOutbox && !isLoopbackHost(config.host)) {
     // The outbox hands out what signs anyone in; it is for a server on this machine only.
@@ -135,7 +151,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Ref
       db,
       config,
       { key, intercomSecret },
-      { bcryptCost, log, captureIntervalMs: config.captureIntervalMs },
+      { bcryptCost, log, liveAdapter, captureIntervalMs: config.captureIntervalMs },
     );
     if (redatedDays > 0) server.app.log.info({ days: redatedDays }, 'demo reads moved forward');
     return server;
@@ -152,9 +168,10 @@ async function assemble(
   {
     bcryptCost,
     log,
+    liveAdapter,
     captureIntervalMs,
   }: Required<Pick<BuildServerOptions, 'bcryptCost' | 'captureIntervalMs'>> &
-    Pick<BuildServerOptions, 'log'>,
+    Pick<BuildServerOptions, 'log' | 'liveAdapter'>,
 ): Promise<ReferenceServer> {
   const users = createUserRepository(db);
   const revocations = createRevocationStore(db);
@@ -231,6 +248,7 @@ async function assemble(
   installCors(app, origins);
   installSecurityHeaders(app, publicOrigin, config.contentSecurityPolicy);
   installBearerAuth(app, authenticator);
+  await installCompression(app);
 
   // Every route of the server, by area. Anything under /api/ is behind the bearer check.
   await app.register(loginRoutes, { users, tokens, revocations, passwordCheck, signIn });
@@ -365,8 +383,7 @@ async function assemble(
     worlds,
     intervalMs: captureIntervalMs,
     lingerMs: config.captureLingerMs,
-    onCapture: (read) =>
-      announce(read).catch((error) => app.log.error({ err: error }, 'live announcement failed')),
+    onCapture: (read) => announceRead(io, read),
     onError: (error) => app.log.error({ err: error }, 'device capture failed'),
   });
   const io = attachLiveSocket(app.server, authenticator, {
@@ -377,18 +394,11 @@ async function assemble(
     onWatch: simulator.watch,
     onUnwatch: simulator.unwatch,
     onRefuse: (userId, reason) => app.log.info({ userId, reason }, 'live socket refused'),
+    readOf: reads.matchedRead,
+    adapter: liveAdapter,
     origins,
     signOuts,
   });
-  // Each watcher of the device (or of the whole organisation) whose filter the read passes.
-  async function announce({ organisationId, deviceId, id }: CapturedRead) {
-    const rooms = [liveRoom(organisationId, deviceId), liveRoom(organisationId)];
-    for (const socket of await io.in(rooms).fetchSockets()) {
-      if (reads.count(organisationId, { ...socket.data.filter, id }) > 0) {
-        socket.emit('plate', { _id: id, id });
-      }
-    }
-  }
   app.addHook('preClose', async () => {
     simulator.stop();
     closeLiveSocket(io);

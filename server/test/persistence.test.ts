@@ -7,6 +7,7 @@ import { INTERCOM_SECRET_FILE } from '../src/app';
 import { SIGNING_KEY_FILE } from '../src/auth/signingKey';
 import { migrate } from '../src/db/migrate';
 import { MIGRATIONS } from '../src/db/migrations';
+import { readCondition } from '../src/plates/readQuery';
 import { DEMO_OFFICER_EMAIL, DEMO_ORGANISATION, HARBOUR_ORGANISATION } from '../src/seed/demoUsers';
 import { createRuleWorldRepository } from '../src/world/ruleWorldRepository';
 import { createZoneRepository } from '../src/zones/zoneRepository';
@@ -167,6 +168,55 @@ describe('migrate', () => {
       type: 'SamePlateAnyArea',
       dialog_type: 'alert',
     });
+  });
+
+  it('indexes the plates and counts the zone writes of a database from before the search indexes', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((migration) => migration.version <= 10),
+    );
+    const organisation = '64f1c0de00000000000000aa';
+    db.exec(`
+      INSERT INTO organisations (id, name) VALUES ('${organisation}', 'Old');
+      INSERT INTO plates (id, organisation_id, plate, captured_at) VALUES
+        ('64f1c0de00000000000000b1', '${organisation}', 'OLD123', '2026-01-01T00:00:00.000Z'),
+        ('64f1c0de00000000000000b2', '${organisation}', 'XOLD99', '2026-01-01T00:01:00.000Z'),
+        ('64f1c0de00000000000000b3', '${organisation}', 'NEW555', '2026-01-01T00:02:00.000Z');
+    `);
+    expect(migrate(db)).toEqual(MIGRATIONS.filter((m) => m.version > 10).map((m) => m.version));
+
+    const found = (word: string, plateIndex: boolean) => {
+      const { source, where, params } = readCondition(
+        organisation,
+        { plate: [word] },
+        { plateIndex },
+      );
+      return db
+        .prepare(`SELECT plates.plate FROM ${source} WHERE ${where} ORDER BY plates.captured_at`)
+        .pluck()
+        .all(params);
+    };
+    expect(found('OLD', true)).toEqual(['OLD123', 'XOLD99']);
+    expect(found('OLD', true)).toEqual(found('OLD', false));
+    const indexes = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'plates'")
+      .pluck()
+      .all();
+    expect(indexes).toContain('plates_search');
+    expect(indexes).not.toContain('plates_by_capture');
+
+    const generation = () =>
+      db
+        .prepare('SELECT generation FROM zone_generations WHERE organisation_id = ?')
+        .pluck()
+        .get(organisation);
+    expect(generation()).toBeUndefined();
+    db.exec(`
+      INSERT INTO zone_categories (id, organisation_id, name, type, colour)
+        VALUES ('64f1c0de00000000000000c1', '${organisation}', 'Kerb', 'Time Limit', '#AD001E');
+    `);
+    expect(generation()).toBe(1);
   });
 
   it('refuses a database written by a newer server', () => {

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import { accessTokenOf, errorOf, startTestServer } from './support/testServer';
 
 const INDEX = '<!doctype html><title>app shell</title>';
 const HTML = 'text/html,application/xhtml+xml,*/*;q=0.8';
+const BIG = `export const lines = [${'"a line of the app",'.repeat(200)}];`;
 
 let staticDir: string;
 let server: ReferenceServer;
@@ -19,6 +21,11 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'sw.js'), 'self.skipWaiting();');
   writeFileSync(join(staticDir, 'manifest.webmanifest'), '{}');
   writeFileSync(join(staticDir, 'favicon.svg'), '<svg/>');
+  // What the build writes beside a file; the original is kept for clients that take neither. The
+  // compressed copies say so, to tell them from compressing on the fly.
+  writeFileSync(join(staticDir, 'assets', 'big.js'), BIG);
+  writeFileSync(join(staticDir, 'assets', 'big.js.br'), brotliCompressSync(`${BIG}// br`));
+  writeFileSync(join(staticDir, 'assets', 'big.js.gz'), gzipSync(`${BIG}// gz`));
   server = await startTestServer({ staticDir });
 });
 afterAll(async () => {
@@ -127,5 +134,41 @@ describe('a server without a built app', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('compression', () => {
+  const fetch = (url: string, encoding: string, authorization?: string) =>
+    server.app.inject({
+      url,
+      headers: { 'accept-encoding': encoding, ...(authorization && { authorization }) },
+    });
+  const decoded = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+
+  it.each([
+    ['br, gzip', 'br', `${BIG}// br`],
+    ['gzip', 'gzip', `${BIG}// gz`],
+    ['identity', undefined, BIG],
+  ])('sends a built file as the build compressed it for "%s"', async (accepted, encoding, body) => {
+    const response = await fetch('/assets/big.js', accepted);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(decoded(encoding, response.rawPayload).toString()).toBe(body);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+  ])('compresses an API answer for "%s"', async (accepted, encoding) => {
+    const token = await accessTokenOf(server, DEMO_OFFICER_EMAIL);
+    const response = await fetch('/api/v1/zones/geofence?limit=500', accepted, `Bearer ${token}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    const zones = JSON.parse(decoded(encoding, response.rawPayload).toString()) as {
+      totalDocs: number;
+    };
+    expect(zones.totalDocs).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,15 @@
 /** Helpers for file addresses shared by the web and native file adapters. */
+import type { DirectoryKind } from './types';
+
+/**
+ * Web file addresses look like "app://data/photos/ticket-12.jpg". The made-up scheme can never be
+ * mistaken for something fetchable, and the first segment names the directory kind. Directories
+ * are implied: the two roots always exist, a deeper one exists while it holds a file.
+ */
+export const WEB_ROOTS: Readonly<Record<DirectoryKind, string>> = {
+  cache: 'app://cache/',
+  data: 'app://data/',
+};
 
 const MEDIA_TYPES: Record<string, string> = {
   json: 'application/json',

@@ -23,8 +23,3 @@ type WriteFile = (address: string, content: Blob, type: string) => Promise<strin
 
 export const webAudioRecorder = (write: WriteFile): AudioRecorder =>
   lazyAudioRecorder(async () => (await import('./audioRecorderWeb')).mediaAudioRecorder(write));
-
-type CopyFile = (from: string, to: string) => Promise<unknown>;
-
-export const nativeAudioRecorder = (copy: CopyFile): AudioRecorder =>
-  lazyAudioRecorder(async () => (await import('./audioRecorderNative')).pluginAudioRecorder(copy));

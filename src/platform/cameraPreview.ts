@@ -26,6 +26,3 @@ export function lazyCameraPreview(load: Implementation): CameraPreview {
 
 export const webCameraPreview = (saveJpeg: (blob: Blob) => Promise<string>): CameraPreview =>
   lazyCameraPreview(async () => (await import('./cameraPreviewWeb')).videoCameraPreview(saveJpeg));
-
-export const nativeCameraPreview = (): CameraPreview =>
-  lazyCameraPreview(async () => (await import('./cameraPreviewNative')).pluginCameraPreview());

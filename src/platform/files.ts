@@ -1,20 +1,13 @@
 import { FileError, FILE_NOT_FOUND } from './types';
-import type { DirectoryKind, FileDescription, FileSystem } from './types';
-import { mediaTypeOf, nameOf, withTrailingSlash } from './addresses';
+import type { FileDescription, FileSystem } from './types';
+import { mediaTypeOf, nameOf, WEB_ROOTS, withTrailingSlash } from './addresses';
 import { contentBytes } from './bytes';
 import type { FileRecord, FileRecordStore } from './fileRecords';
 import { indexedDbRecords } from './indexedDbRecords';
 
 export type { FileRecord, FileRecordStore } from './fileRecords';
 
-export { nativeFiles } from './nativeFiles';
-
-/**
- * Web file addresses look like "app://data/photos/ticket-12.jpg". The made-up scheme can never be
- * mistaken for something fetchable, and the first segment names the directory kind. Directories
- * are implied: the two roots always exist, a deeper one exists while it holds a file.
- */
-const ROOTS: Record<DirectoryKind, string> = { cache: 'app://cache/', data: 'app://data/' };
+const ROOTS = WEB_ROOTS;
 
 /** The files of the web app, kept in IndexedDB so they survive reloads and going offline. */
 export function webFiles(): FileSystem {

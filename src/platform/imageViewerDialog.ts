@@ -1,5 +1,6 @@
 import { defineComponent, h, useId, type PropType } from 'vue';
-import { Dialog, QDialog, QIcon, useDialogPluginComponent } from 'quasar';
+import { QDialog, QIcon, useDialogPluginComponent } from 'quasar';
+import { loadDialogPlugin } from 'src/utils/feedback';
 import type { ImageViewer, Unsubscribe, ViewerMessage } from './types';
 
 // The viewer's two bars: half the screen wide each, grey with white bold text, above the image.
@@ -73,7 +74,8 @@ const ViewerDialog = defineComponent({
  * The image in a full-screen dialog of the app itself, with the "Done" and download bars. The
  * image's object address lives as long as the dialog.
  */
-export function openImageViewerDialog(image: Blob, title: string): ImageViewer {
+export async function openImageViewerDialog(image: Blob, title: string): Promise<ImageViewer> {
+  const Dialog = await loadDialogPlugin();
   const address = URL.createObjectURL(image);
   const messageListeners = new Set<(message: ViewerMessage) => void>();
   const closedListeners = new Set<() => void>();

@@ -1,4 +1,3 @@
-import { DefaultWebViewOptions, InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
 import type { ImageViewer, InAppBrowserWindow } from './types';
 
 /**
@@ -6,7 +5,7 @@ import type { ImageViewer, InAppBrowserWindow } from './types';
  * on the phone, and the native web view cannot carry the viewer's "Done" and download bars (it
  * takes no added scripts and sends no messages back). Loaded when first opened.
  */
-async function showImage(image: Blob, title: string): Promise<ImageViewer> {
+export async function showImageInViewer(image: Blob, title: string): Promise<ImageViewer> {
   const { openImageViewerDialog } = await import('./imageViewerDialog');
   return openImageViewerDialog(image, title);
 }
@@ -17,24 +16,6 @@ export function webInAppBrowser(): InAppBrowserWindow {
     async open(address) {
       window.open(address, '_blank', 'noopener');
     },
-    showImage,
-  };
-}
-
-/** A web view over the app with the address in its top toolbar and no back/forward buttons. */
-export function nativeInAppBrowser(): InAppBrowserWindow {
-  return {
-    open: (url) =>
-      InAppBrowser.openInWebView({
-        url,
-        options: {
-          ...DefaultWebViewOptions,
-          showURL: true,
-          showToolbar: true,
-          toolbarPosition: ToolbarPosition.TOP,
-          showNavigationButtons: false,
-        },
-      }),
-    showImage,
+    showImage: showImageInViewer,
   };
 }

@@ -1,30 +1,31 @@
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
-import { nativeKeyValue, sessionKeyValue, webKeyValue } from './keyValue';
-import { nativeFiles, webFiles } from './files';
-import { capacitorNativeHttp, webNativeHttp } from './nativeHttp';
-import { nativeNetwork, webNetwork } from './network';
-import { nativeLifecycle, webLifecycle } from './lifecycle';
+import { sessionKeyValue, webKeyValue } from './keyValue';
+import { webFilesOnFirstUse } from './webFilesOnFirstUse';
+import { webNetwork } from './network';
+import { webLifecycle } from './lifecycle';
 import { browserImageCompressor } from './imageCompressor';
-import { nativeBiometric, webBiometric } from './biometric';
+import { webBiometric } from './biometric';
 import { msalIdentity } from './identity';
-import { nativeInAppBrowser, webInAppBrowser } from './inAppBrowser';
+import { webInAppBrowser } from './inAppBrowser';
 import { webMessenger } from './messenger';
-import { nativeLocationAccess, webLocationAccess } from './location';
-import { nativePosition, webPosition } from './position';
-import { nativeSpeech, webSpeech } from './speech';
-import { nativeSoundPlayer, webSoundPlayer } from './soundPlayer';
-import { nativeAudioRecorder, webAudioRecorder } from './audioRecorder';
-import { nativeCameraPreview, webCameraPreview } from './cameraPreview';
-import { nativePhotoPicker, webPhotoPicker } from './photoPicker';
-import { nativeQuickSounds, webQuickSounds } from './quickSounds';
-import { nativeBackgroundMode, webBackgroundMode } from './backgroundMode';
+import { webSpeech } from './speech';
+import { webPosition } from './position';
+import { webAudioRecorder } from './audioRecorder';
+import { webCameraPreview } from './cameraPreview';
+import { webPhotoPicker } from './photoPicker';
+import { webBackgroundMode } from './backgroundMode';
 import { lazyPrinters } from './printers/printerTypes';
-import { nativeMediaSaver, webMediaSaver } from './mediaSaver';
+import { shellOs } from './nativeShell';
+import { onFirstUse } from './onFirstUse';
+import { webMediaSaver } from './mediaSaver';
+import type { LocationAccess } from './location';
+import type { SoundPlayer } from './soundPlayer';
+import type { QuickSounds } from './quickSounds';
 import { settings } from 'src/config';
 import { logError } from 'src/utils/logger';
 
 export * from './types';
+export { shellOs } from './nativeShell';
 export type { Messenger, MessengerLogin } from './messenger';
 export type { LocationAccess, LocationAuthorisation } from './location';
 export { PositionFailure } from './position';
@@ -54,44 +55,22 @@ export type {
 export { PhotoLibraryRefused } from './mediaSaver';
 export type { MediaSaveOutcome, MediaSaver } from './mediaSaver';
 
-function platformForThisDevice(): Platform {
-  if (Capacitor.isNativePlatform()) {
-    return {
-      isNative: true,
-      os: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
-      keyValue: nativeKeyValue(),
-      sessionValues: sessionKeyValue(),
-      files: nativeFiles(),
-      nativeHttp: capacitorNativeHttp(),
-      network: nativeNetwork(),
-      lifecycle: nativeLifecycle(),
-      imageCompressor: browserImageCompressor(),
-      biometric: nativeBiometric(),
-      identity: msalIdentity('redirect'),
-      inAppBrowser: nativeInAppBrowser(),
-      messenger: webMessenger(settings.messengerAppId),
-      location: nativeLocationAccess(),
-      position: nativePosition(),
-      speech: nativeSpeech(),
-      soundPlayer: nativeSoundPlayer(),
-      audioRecorder: nativeAudioRecorder((from, to) => getPlatform().files.copy(from, to)),
-      cameraPreview: nativeCameraPreview(),
-      photoPicker: nativePhotoPicker(),
-      quickSounds: nativeQuickSounds(),
-      backgroundMode: nativeBackgroundMode(),
-      printers: lazyPrinters(() =>
-        import('./printers/nativePrinters').then(({ nativePrinters }) => nativePrinters()),
-      ),
-      mediaSaver: nativeMediaSaver(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
-    };
-  }
+/**
+ * The browser's capabilities. The native shell's come from `native/platform.ts`, which
+ * `initPlatform()` loads there, so the web never loads Capacitor or its plugins.
+ */
+function webPlatform(): Platform {
   return {
     isNative: false,
     os: 'web',
     keyValue: webKeyValue(),
     sessionValues: sessionKeyValue(),
-    files: webFiles(),
-    nativeHttp: webNativeHttp(),
+    files: webFilesOnFirstUse(),
+    // What the sign-in screen does not use loads with its first call.
+    nativeHttp: onFirstUse(
+      () => import('./nativeHttp').then(({ webNativeHttp }) => webNativeHttp()),
+      ['request'],
+    ),
     network: webNetwork(),
     lifecycle: webLifecycle(),
     imageCompressor: browserImageCompressor(),
@@ -99,17 +78,33 @@ function platformForThisDevice(): Platform {
     identity: msalIdentity('popup'),
     inAppBrowser: webInAppBrowser(),
     messenger: webMessenger(settings.messengerAppId),
-    location: webLocationAccess(),
+    location: onFirstUse<LocationAccess>(
+      () => import('./location').then(({ webLocationAccess }) => webLocationAccess()),
+      ['authorisation', 'openAppSettings'],
+    ),
     position: webPosition(),
     speech: webSpeech(),
-    // Read through whichever file adapter is installed at play time.
-    soundPlayer: webSoundPlayer((address) => getPlatform().files.readBytes(address)),
+    soundPlayer: onFirstUse<SoundPlayer>(
+      () =>
+        import('./soundPlayer').then(({ webSoundPlayer }) =>
+          // Read through whichever file adapter is installed at play time.
+          webSoundPlayer((address) => getPlatform().files.readBytes(address)),
+        ),
+      ['play', 'preload', 'playPreloaded', 'unload'],
+      ['stop'],
+    ),
     audioRecorder: webAudioRecorder((address, content, type) =>
       getPlatform().files.write(address, content, type),
     ),
     cameraPreview: webCameraPreview(savePictureInCache),
     photoPicker: webPhotoPicker(),
-    quickSounds: webQuickSounds((address) => getPlatform().files.readBytes(address)),
+    quickSounds: onFirstUse<QuickSounds>(
+      () =>
+        import('./quickSounds').then(({ webQuickSounds }) =>
+          webQuickSounds((address) => getPlatform().files.readBytes(address)),
+        ),
+      ['preload', 'play', 'unload'],
+    ),
     backgroundMode: webBackgroundMode(),
     printers: lazyPrinters(() =>
       import('./printers/webPrinters').then(({ webPrinters }) => webPrinters()),
@@ -122,7 +117,10 @@ let current: Platform | undefined;
 
 /** The capabilities in use: the installed ones, else this device's, chosen on first use. */
 export function getPlatform(): Platform {
-  current ??= platformForThisDevice();
+  if (!current && shellOs() !== 'web') {
+    throw new Error('The native platform is used before initPlatform() resolved');
+  }
+  current ??= webPlatform();
   return current;
 }
 
@@ -136,8 +134,16 @@ export function resetPlatform(): void {
   current = undefined;
 }
 
-/** Runs the adapters' start-up work (loading preferences, finding directories); once, before mount. */
+/**
+ * Loads the native shell's capabilities there, and runs the adapters' start-up work (loading
+ * preferences, finding directories); once, before mount.
+ */
 export async function initPlatform(): Promise<void> {
+  const os = shellOs();
+  if (!current && os !== 'web') {
+    const { nativePlatform } = await import('./native/platform');
+    current ??= nativePlatform(os);
+  }
   const { keyValue, files } = getPlatform();
   const starting = Object.entries({ keyValue, files }).map(async ([name, adapter]) => {
     try {

@@ -1,5 +1,3 @@
-import { App } from '@capacitor/app';
-import type { PluginListenerHandle } from '@capacitor/core';
 import type { AppLifecycle, Unsubscribe } from './types';
 import { logWarn } from 'src/utils/logger';
 
@@ -11,7 +9,8 @@ function isAppPath(pathAndQuery: string): boolean {
   return /^\/(?![/\\])/.test(pathAndQuery) && !/[\\\u0000-\u001f]/.test(pathAndQuery);
 }
 
-function reload(pathAndQuery: string): void {
+/** Reloads the app's page at a path of the app, else at "/". */
+export function reload(pathAndQuery: string): void {
   if (isAppPath(pathAndQuery)) {
     window.location.assign(pathAndQuery);
     return;
@@ -20,7 +19,7 @@ function reload(pathAndQuery: string): void {
   window.location.assign('/');
 }
 
-const currentPathAndQuery = () => window.location.pathname + window.location.search;
+export const currentPathAndQuery = () => window.location.pathname + window.location.search;
 
 function listen(target: EventTarget, event: string, handler: () => void): Unsubscribe {
   target.addEventListener(event, handler);
@@ -57,22 +56,6 @@ export function webLifecycle(): AppLifecycle {
     onBackKey: () => () => undefined,
     // A page cannot close its own tab; there is nothing useful to do.
     closeApp: async () => undefined,
-    reload,
-    currentPathAndQuery,
-  };
-}
-
-function onApp(handle: Promise<PluginListenerHandle>): Unsubscribe {
-  return () => void handle.then((registration) => registration.remove());
-}
-
-/** @capacitor/app; the pages live in the web view, so reload and path work as on the web. */
-export function nativeLifecycle(): AppLifecycle {
-  return {
-    onResume: (listener) => onApp(App.addListener('resume', listener)),
-    onBackground: (listener) => onApp(App.addListener('pause', listener)),
-    onBackKey: (listener) => onApp(App.addListener('backButton', () => listener())),
-    closeApp: () => App.exitApp(),
     reload,
     currentPathAndQuery,
   };

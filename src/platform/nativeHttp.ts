@@ -1,8 +1,7 @@
-import { CapacitorHttp } from '@capacitor/core';
 import { HTTP_NO_CONNECTION_STATUS, HTTP_TIMEOUT_STATUS } from './types';
 import type { NativeHttp, NativeHttpRequest, NativeHttpResponse } from './types';
 
-const failed = (status: number): NativeHttpResponse => ({ status, data: null, headers: {} });
+export const failed = (status: number): NativeHttpResponse => ({ status, data: null, headers: {} });
 
 function isBodyAsIs(data: unknown): data is BodyInit {
   return (
@@ -16,7 +15,7 @@ function isBodyAsIs(data: unknown): data is BodyInit {
 }
 
 /** Objects are sent as JSON; say so unless the caller chose a content type. */
-function requestHeaders(request: NativeHttpRequest): Record<string, string> {
+export function requestHeaders(request: NativeHttpRequest): Record<string, string> {
   const headers = { ...request.headers };
   const typed = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
   if (!typed && request.data !== undefined && !isBodyAsIs(request.data)) {
@@ -64,42 +63,6 @@ export function webNativeHttp(): NativeHttp {
         throw error;
       } finally {
         clearTimeout(timer);
-      }
-    },
-  };
-}
-
-// CapacitorHttp rejects with the platform's own wording: Java exception messages on Android,
-// NSURLError descriptions on iOS. The time-out check comes first: Android reports a connect
-// time-out as "failed to connect to … after 10000ms".
-const TIMED_OUT = /timed? ?out|timeout|after \d+ ?ms/i;
-const NO_CONNECTION =
-  /offline|unable to resolve host|could not be found|failed to connect|could not connect|connection was lost|unknownhost|connectexception|no address associated|network is unreachable/i;
-
-function failureText(error: unknown): string {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return `${String(code ?? '')} ${String(message ?? error)}`;
-}
-
-/** CapacitorHttp: native networking, without the web view's CORS rules. */
-export function capacitorNativeHttp(): NativeHttp {
-  return {
-    async request(request) {
-      try {
-        const response = await CapacitorHttp.request({
-          url: request.url,
-          method: request.method,
-          headers: requestHeaders(request),
-          data: request.data,
-          connectTimeout: request.timeout,
-          readTimeout: request.timeout,
-        });
-        return { status: response.status, data: response.data, headers: response.headers };
-      } catch (error) {
-        const text = failureText(error);
-        if (TIMED_OUT.test(text)) return failed(HTTP_TIMEOUT_STATUS);
-        if (NO_CONNECTION.test(text)) return failed(HTTP_NO_CONNECTION_STATUS);
-        throw error;
       }
     },
   };

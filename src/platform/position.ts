@@ -1,4 +1,3 @@
-import { Geolocation } from '@capacitor/geolocation';
 import type { Unsubscribe } from './types';
 
 export interface PositionReading {
@@ -45,7 +44,7 @@ export interface PositionService {
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
-function failureOf(error: unknown): PositionFailure {
+export function failureOf(error: unknown): PositionFailure {
   if (error instanceof PositionFailure) return error;
   const source = (error ?? {}) as { code?: unknown; message?: unknown };
   const code = typeof source.code === 'number' ? source.code : Number(source.code) || 0;
@@ -53,13 +52,13 @@ function failureOf(error: unknown): PositionFailure {
   return new PositionFailure(code, message);
 }
 
-const readingOf = (coords: GeolocationCoordinates | PositionReading): PositionReading => ({
+export const readingOf = (coords: GeolocationCoordinates | PositionReading): PositionReading => ({
   latitude: coords.latitude,
   longitude: coords.longitude,
   accuracy: coords.accuracy,
 });
 
-function browserOptions({
+export function browserOptions({
   highAccuracy,
   timeoutMs = DEFAULT_TIMEOUT_MS,
   maximumAgeMs = 0,
@@ -94,33 +93,6 @@ export function webPosition(): PositionService {
           browserOptions(options),
         );
       });
-    },
-  };
-}
-
-/** @capacitor/geolocation; its failures name their reason in the message. */
-export function nativePosition(): PositionService {
-  return {
-    async current(options) {
-      try {
-        const { coords } = await Geolocation.getCurrentPosition(browserOptions(options));
-        return readingOf(coords);
-      } catch (error) {
-        throw failureOf(error);
-      }
-    },
-    watch(onReading, onFailure, options) {
-      let stopped = false;
-      const id = Geolocation.watchPosition(browserOptions(options), (position, error) => {
-        if (stopped) return;
-        if (position) onReading(readingOf(position.coords));
-        else onFailure(failureOf(error));
-      });
-      id.catch((error: unknown) => onFailure(failureOf(error)));
-      return () => {
-        stopped = true;
-        void id.then((watchId) => Geolocation.clearWatch({ id: watchId }));
-      };
     },
   };
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { shellOs } from './nativeShell';
 import { logError } from 'src/utils/logger';
 
 /**
@@ -6,8 +6,7 @@ import { logError } from 'src/utils/logger';
  * and the dev server has no service worker, so both skip it.
  */
 export async function registerServiceWorker(): Promise<void> {
-  if (Capacitor.isNativePlatform() || import.meta.env.DEV || !('serviceWorker' in navigator))
-    return;
+  if (shellOs() !== 'web' || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   try {
     const { registerSW } = await import('virtual:pwa-register');
     registerSW({
@@ -17,4 +16,21 @@ export async function registerServiceWorker(): Promise<void> {
   } catch (error) {
     logError('Offline cache failed', error);
   }
+}
+
+/** The longest the registration waits for an idle moment; a phone kept busy still gets it. */
+const IDLE_TIMEOUT_MS = 5000;
+
+/**
+ * Registers the offline cache once the page has loaded and the browser is idle, so its precache
+ * of every screen does not compete with the first one.
+ */
+export function registerServiceWorkerWhenIdle(): void {
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window)
+      window.requestIdleCallback(() => void registerServiceWorker(), { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(() => void registerServiceWorker(), 1);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { mediaTypeOf } from './addresses';
 
 /** Short sounds: one-off plays of an address, and sounds kept ready under an id for instant replay. */
@@ -16,14 +15,14 @@ export interface SoundPlayer {
 }
 
 /** What an audio element can load, and what to free once it is no longer needed. */
-interface AudioSource {
+export interface AudioSource {
   src: string;
   release(): void;
 }
 
-type SourceOf = (address: string) => Promise<AudioSource>;
+export type SourceOf = (address: string) => Promise<AudioSource>;
 
-const keep = (src: string): AudioSource => ({ src, release: () => undefined });
+export const keep = (src: string): AudioSource => ({ src, release: () => undefined });
 
 /**
  * Web store addresses ("app://…") mean nothing to an audio element, so their bytes are read through
@@ -39,17 +38,8 @@ export function webSoundPlayer(readBytes: (address: string) => Promise<Uint8Arra
   });
 }
 
-/**
- * The web view's audio elements, file:// addresses loaded through Capacitor's local server. Not
- * @capacitor-community/native-audio: its 8.0.0 package points Node at a browser-only bundle.
- */
-export function nativeSoundPlayer(): SoundPlayer {
-  return htmlAudioPlayer(async (address) =>
-    keep(address.startsWith('file://') ? Capacitor.convertFileSrc(address) : address),
-  );
-}
-
-function htmlAudioPlayer(sourceOf: SourceOf): SoundPlayer {
+/** Plays through the page's audio elements, each address made playable by `sourceOf`. */
+export function htmlAudioPlayer(sourceOf: SourceOf): SoundPlayer {
   const preloaded = new Map<string, { audio: HTMLAudioElement; source: AudioSource }>();
   const playing = new Set<{ audio: HTMLAudioElement; finish(): void }>();
 

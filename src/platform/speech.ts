@@ -1,6 +1,3 @@
-import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import { logError } from 'src/utils/logger';
-
 /** Announcements read aloud; a new one cuts off whatever is still being spoken. */
 export interface Speech {
   /** Whether the phone has a speech engine at all. */
@@ -9,7 +6,7 @@ export interface Speech {
   speak(text: string): Promise<void>;
 }
 
-const LOCALE = 'en-US';
+export const SPEECH_LOCALE = 'en-US';
 
 /** The browser's speechSynthesis; absent in some embedded browsers, where speaking does nothing. */
 export function webSpeech(): Speech {
@@ -21,21 +18,8 @@ export function webSpeech(): Speech {
       if (!synthesis) return;
       synthesis.cancel();
       const utterance = new SpeechSynthesisUtterance(text);
-      utterance.lang = LOCALE;
+      utterance.lang = SPEECH_LOCALE;
       synthesis.speak(utterance);
-    },
-  };
-}
-
-/** @capacitor-community/text-to-speech; its speak resolves only when speaking ends, so not awaited. */
-export function nativeSpeech(): Speech {
-  return {
-    isAvailable: () => true,
-    async speak(text) {
-      await TextToSpeech.stop();
-      TextToSpeech.speak({ text, lang: LOCALE }).catch((error: unknown) =>
-        logError('Speaking failed', error),
-      );
     },
   };
 }

@@ -5,8 +5,6 @@ import {
   type RouteLocationNormalized,
   type Router,
 } from 'vue-router';
-import { restoreScreen } from 'src/layouts/shell/screenMemory';
-import { endRefusedSession } from 'src/layouts/shell/sessionEnd';
 import { onSessionRefused } from 'src/services/sessionRefusal';
 import { tokenService } from 'src/services/tokenService';
 import { routes } from './routes';
@@ -14,12 +12,18 @@ import { routes } from './routes';
 export const LOGIN_PATH = '/login';
 
 /**
+ * What ends a refused session. It (and the stores and screen memory it empties) loads only when a
+ * session ends, so the sign-in screen carries none of it.
+ */
+const sessionEnd = () => import('src/layouts/shell/sessionEnd');
+
+/**
  * Without a stored user token only the sign-in screen opens; with one, it never does. A stored
  * token that has already expired (the app opened the morning after a shift) ends the session
  * first, so the officer goes straight to sign-in instead of into screens the server refuses.
  */
-export function signInGuard(to: RouteLocationNormalized): string | undefined {
-  if (tokenService.isStoredTokenExpired()) endRefusedSession();
+export async function signInGuard(to: RouteLocationNormalized): Promise<string | undefined> {
+  if (tokenService.isStoredTokenExpired()) (await sessionEnd()).endRefusedSession();
   const signedIn = Boolean(tokenService.getToken());
   if (!signedIn && to.path !== LOGIN_PATH) return LOGIN_PATH;
   if (signedIn && to.path === LOGIN_PATH) return '/';
@@ -33,8 +37,11 @@ export function signInGuard(to: RouteLocationNormalized): string | undefined {
 export function endSessionOnRefusal(router: Router): () => void {
   return onSessionRefused(() => {
     if (router.currentRoute.value.path === LOGIN_PATH) return;
-    endRefusedSession();
-    void router.push(LOGIN_PATH);
+    void sessionEnd().then(({ endRefusedSession }) => {
+      if (router.currentRoute.value.path === LOGIN_PATH) return;
+      endRefusedSession();
+      return router.push(LOGIN_PATH);
+    });
   });
 }
 
@@ -45,9 +52,11 @@ export function createAppRouter() {
     scrollBehavior: () => ({ left: 0, top: 0 }),
   });
   router.beforeEach(signInGuard);
-  // A reload keeps the officer on the list or the record they had open.
+  // A reload keeps the officer on the list or the record they had open. The screen memory (and
+  // the stores it fills) loads only for a signed-in start, never for the sign-in screen.
   router.beforeEach(async (to, from) => {
     if (from !== START_LOCATION || !tokenService.getToken()) return undefined;
+    const { restoreScreen } = await import('src/layouts/shell/screenMemory');
     return restoreScreen(to.path);
   });
   endSessionOnRefusal(router);

@@ -1,11 +1,13 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { useLoginUser } from 'src/stores/loginUser';
-import { useVehicleInfo } from 'src/stores/vehicleInfo';
+import { loadFullQuasar } from 'src/utils/fullQuasar';
 
 export const ERROR_NETWORK_PATH = '/error-network';
 
+// The stores load with the first screen after sign-in, so the sign-in screen carries none of them.
+
 /** Screens that show nothing without the server; offline they give way to the no-connection screen. */
-function needsConnection(): true | string {
+async function needsConnection(): Promise<true | string> {
+  const { useLoginUser } = await import('src/stores/loginUser');
   return useLoginUser().isOffline ? ERROR_NETWORK_PATH : true;
 }
 
@@ -13,16 +15,21 @@ function needsConnection(): true | string {
  * The record screen shows the read on show; without one (the browser's forward button after the
  * record was closed) the history list opens instead.
  */
-function needsRecord(): true | string {
-  const connection = needsConnection();
+async function needsRecord(): Promise<true | string> {
+  const connection = await needsConnection();
   if (connection !== true) return connection;
+  const { useVehicleInfo } = await import('src/stores/vehicleInfo');
   return useVehicleInfo().info ? true : '/history';
 }
 
 /** The screens after sign-in, inside the shell; each is its own chunk. */
 export const shellRoutes: RouteRecordRaw = {
   path: '/',
-  component: () => import('src/layouts/MainLayout.vue'),
+  // The shell brings Quasar's whole style sheet; the sign-in screen paints with its own part.
+  component: () =>
+    Promise.all([import('src/layouts/MainLayout.vue'), loadFullQuasar()]).then(
+      ([layout]) => layout,
+    ),
   children: [
     {
       path: '',

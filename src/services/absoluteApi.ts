@@ -1,6 +1,7 @@
-import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { settings } from 'src/config';
 import { getPlatform } from 'src/platform';
+import { loadAxios } from './axiosLoader';
 import { refusesStoredToken, reportSessionRefused } from './sessionRefusal';
 import { tokenService } from './tokenService';
 
@@ -9,9 +10,26 @@ import { tokenService } from './tokenService';
  * plate reading, the background registration look-up, audio transcription). It has no base address
  * and no defaults of the shared function.
  */
-const plainClient = axios.create({
-  transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
-});
+let plainClient: Promise<AxiosInstance> | undefined;
+
+/** The plain client; axios loads with the first request that needs it. */
+export function absoluteClient(): Promise<AxiosInstance> {
+  plainClient ??= loadAxios().then(
+    (axios) =>
+      axios.create({
+        transitional: {
+          silentJSONParsing: false,
+          forcedJSONParsing: true,
+          clarifyTimeoutError: true,
+        },
+      }),
+    (error: unknown) => {
+      plainClient = undefined;
+      throw error;
+    },
+  );
+  return plainClient;
+}
 
 /** The server's full address for a path such as "/api/v1/plates/upload-pr". */
 export function serverAddress(path: string): string {
@@ -20,7 +38,6 @@ export function serverAddress(path: string): string {
 
 /** The HTTP status a failed request was answered with, if the server answered. */
 export function statusOf(error: unknown): number | undefined {
-  if (axios.isAxiosError(error)) return error.response?.status;
   const response = (error as { response?: { status?: unknown } } | null)?.response;
   return typeof response?.status === 'number' ? response.status : undefined;
 }
@@ -51,12 +68,10 @@ export async function absoluteApi<T = unknown>({
   ...config
 }: AbsoluteRequest): Promise<AxiosResponse<T>> {
   try {
-    return await plainClient.request<T>(config);
+    return await (await absoluteClient()).request<T>(config);
   } catch (error) {
     if (refusesStoredToken(error)) reportSessionRefused();
     if (reloadOnUnauthorised) reloadIfUnauthorised(error);
     throw error;
   }
 }
-
-export const absoluteClient = plainClient;

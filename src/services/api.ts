@@ -1,5 +1,6 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { settings } from 'src/config';
+import { loadAxios } from './axiosLoader';
 import { refusesStoredToken, reportSessionRefused } from './sessionRefusal';
 import { tokenService } from './tokenService';
 
@@ -79,26 +80,44 @@ export function unauthenticated(request: Describe): RequestDescription {
   return describe(request);
 }
 
-const client = axios.create({
-  timeout: DEFAULT_TIMEOUT,
-  // A body that is not JSON must fail the request, not reach callers as a string.
-  transitional: { silentJSONParsing: false, forcedJSONParsing: true, clarifyTimeoutError: true },
-});
+let client: Promise<AxiosInstance> | undefined;
 
-// A 401 to a request with the stored token means the session is over (expired, or signed out
-// elsewhere); the failure still reaches the caller as every failure does.
-client.interceptors.response.use(undefined, (error: unknown) => {
-  if (refusesStoredToken(error)) reportSessionRefused();
-  return Promise.reject(error);
-});
+/**
+ * The shared axios instance behind `api` (its adapter and interceptors). axios loads with the
+ * first request (`loadAxios`), so the sign-in screen paints without it.
+ */
+export function apiClient(): Promise<AxiosInstance> {
+  client ??= loadAxios().then(
+    (axios) => {
+      const created = axios.create({
+        timeout: DEFAULT_TIMEOUT,
+        // A body that is not JSON must fail the request, not reach callers as a string.
+        transitional: {
+          silentJSONParsing: false,
+          forcedJSONParsing: true,
+          clarifyTimeoutError: true,
+        },
+      });
+      // A 401 to a request with the stored token means the session is over (expired, or signed
+      // out elsewhere); the failure still reaches the caller as every failure does.
+      created.interceptors.response.use(undefined, (error: unknown) => {
+        if (refusesStoredToken(error)) reportSessionRefused();
+        return Promise.reject(error);
+      });
+      return created;
+    },
+    (error: unknown) => {
+      client = undefined;
+      throw error;
+    },
+  );
+  return client;
+}
 
 /**
  * Sends one request to the enforcement server. Resolves with the whole response (its `data` is
  * the decoded body); a failure carries the server's answer as `response` when there was one.
  */
-export function api<T = unknown>(description: RequestDescription): Promise<AxiosResponse<T>> {
-  return client.request<T>({ baseURL: settings.apiBaseUrl, ...description });
+export async function api<T = unknown>(description: RequestDescription): Promise<AxiosResponse<T>> {
+  return (await apiClient()).request<T>({ baseURL: settings.apiBaseUrl, ...description });
 }
-
-/** The shared axios instance behind `api` (its adapter and interceptors). */
-export const apiClient = client;

@@ -1,4 +1,3 @@
-import { AxiosHeaders } from 'axios';
 import { tokenService } from './tokenService';
 
 type Listener = () => void;
@@ -14,6 +13,16 @@ interface FailedRequest {
 const SIGN_IN_CALL = /^(?:[a-z]+:\/\/[^/]+)?\/?auth\//i;
 
 /**
+ * The Authorization header a request carried, whatever the case of its name (axios keeps headers
+ * as own properties, of its header object or of a plain one).
+ */
+function authorizationOf(headers: unknown): unknown {
+  if (!headers || typeof headers !== 'object') return undefined;
+  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'authorization');
+  return name === undefined ? undefined : (headers as Record<string, unknown>)[name];
+}
+
+/**
  * Whether the server refused the token the phone holds now: a 401 to a request that carried the
  * stored user token. A refusal of a token since replaced (an earlier session's late answer) or of
  * a token that was never stored (during sign-in) is not one.
@@ -24,8 +33,7 @@ export function refusesStoredToken(error: unknown): boolean {
   if (SIGN_IN_CALL.test(config.url ?? '')) return false;
   const token = tokenService.getToken();
   if (!token) return false;
-  const sent = AxiosHeaders.from(config.headers as never).get('Authorization');
-  return sent === `Bearer ${token}`;
+  return authorizationOf(config.headers) === `Bearer ${token}`;
 }
 
 /** Calls `listener` each time the server refuses the stored token; returns the way to stop. */

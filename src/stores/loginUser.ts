@@ -2,8 +2,6 @@ import { defineStore } from 'pinia';
 import { authService } from 'src/services/authService';
 import type { UserInfo } from 'src/services/authTypes';
 import { configService } from 'src/services/configService';
-import { actionService } from 'src/services/actionService';
-import { zoneService } from 'src/services/zoneService';
 import { tokenService } from 'src/services/tokenService';
 import type { OrganisationSettings } from 'src/types/organisationSettings';
 import type { OffenceType } from 'src/types/offenceType';
@@ -196,6 +194,8 @@ export const useLoginUser = defineStore('loginUser', {
      */
     async fetchZoneList() {
       try {
+        // The zone and offence requests load with the shell's first refresh, not the sign-in screen.
+        const { zoneService } = await import('src/services/zoneService');
         const probe = await zoneService.getZonesWithGeofence(0, 1, false);
         const total = Number(probe?.totalDocs);
         if (this.zoneList.length > 0 && total === this.zoneList.length) return;
@@ -220,6 +220,7 @@ export const useLoginUser = defineStore('loginUser', {
     async fetchOffenceList() {
       if (this.offenceTypeList.length > 0) return;
       try {
+        const { actionService } = await import('src/services/actionService');
         const list = await actionService.getOffenceType();
         if (!Array.isArray(list)) throw new Error('Offence type answer is not a list');
         this.offenceTypeList = list;

@@ -1,4 +1,7 @@
-import { Dialog, Loading, Notify, type QDialogOptions } from 'quasar';
+import type { App } from 'vue';
+import type { QDialogOptions } from 'quasar';
+import { loadFullQuasar } from './fullQuasar';
+import { logError } from './logger';
 
 export type NoticeType = 'positive' | 'negative';
 
@@ -10,13 +13,56 @@ export interface Feedback {
   hideLoading(): void;
 }
 
+type Plugins = typeof import('./feedbackPlugins');
+type DialogPlugin = typeof import('./dialogPlugin');
+
+let host: App | undefined;
+let plugins: Promise<Plugins> | undefined;
+let dialog: Promise<DialogPlugin['Dialog']> | undefined;
+
+/** The app the notifications and the overlay belong to; set once, before anything is shown. */
+export function attachFeedback(app: App): void {
+  host = app;
+}
+
+/**
+ * Quasar's Notify and Loading, with their components, load on the first notice or overlay, so
+ * the first screen carries none of them. Calls made meanwhile run in order once they are in.
+ */
+function withPlugins(use: (loaded: Plugins) => void): void {
+  // With the whole style sheet: the first screen's part has none of the notification's rules.
+  plugins ??= Promise.all([import('./feedbackPlugins'), loadFullQuasar()]).then(([loaded]) => {
+    if (host) loaded.installFeedbackPlugins(host);
+    return loaded;
+  });
+  void plugins.then(use);
+}
+
+/**
+ * Quasar's Dialog plugin, installed into the app with its first dialog (the report viewer, a
+ * message box), so neither the first screen nor the first notice carries its components. A load
+ * that failed is tried again next time.
+ */
+export function loadDialogPlugin(): Promise<DialogPlugin['Dialog']> {
+  dialog ??= Promise.all([import('./dialogPlugin'), loadFullQuasar()]).then(
+    ([loaded]) => {
+      if (host) loaded.installDialogPlugin(host);
+      return loaded.Dialog;
+    },
+    (error: unknown) => {
+      dialog = undefined;
+      throw error;
+    },
+  );
+  return dialog;
+}
+
 /** The app's notifications and overlay, through Quasar's Notify and Loading plugins. */
 export const feedback: Feedback = {
-  notify: (type, message) => {
-    Notify.create({ type, message, position: 'top' });
-  },
-  showLoading: (message) => Loading.show(message ? { message } : {}),
-  hideLoading: () => Loading.hide(),
+  notify: (type, message) =>
+    withPlugins(({ Notify }) => Notify.create({ type, message, position: 'top' })),
+  showLoading: (message) => withPlugins(({ Loading }) => Loading.show(message ? { message } : {})),
+  hideLoading: () => withPlugins(({ Loading }) => Loading.hide()),
 };
 
 export interface NoticeAction {
@@ -31,16 +77,18 @@ export function notifyWithAction(
   action: NoticeAction,
   timeout?: number,
 ): void {
-  Notify.create({
-    type,
-    message,
-    position: 'top',
-    multiLine: true,
-    ...(timeout !== undefined && { timeout }),
-    actions: [
-      { label: action.label, color: 'white', class: 'text-weight-bold', handler: action.onClick },
-    ],
-  });
+  withPlugins(({ Notify }) =>
+    Notify.create({
+      type,
+      message,
+      position: 'top',
+      multiLine: true,
+      ...(timeout !== undefined && { timeout }),
+      actions: [
+        { label: action.label, color: 'white', class: 'text-weight-bold', handler: action.onClick },
+      ],
+    }),
+  );
 }
 
 /**
@@ -55,5 +103,8 @@ export function showAlert(message: string, name: string): void {
     style: 'white-space: pre-line',
   };
   // Quasar leaves the dialog unnamed; attributes beyond its options reach the dialog element.
-  Dialog.create(Object.assign(options, { 'aria-label': name }));
+  loadDialogPlugin().then(
+    (Dialog) => Dialog.create(Object.assign(options, { 'aria-label': name })),
+    (error: unknown) => logError(`The message box "${name}" could not be shown`, error),
+  );
 }

@@ -20,10 +20,14 @@ function serverMessage(body: unknown): string | undefined {
 export function refusalReason(error: unknown): string {
   const failure = (error ?? {}) as {
     isAxiosError?: unknown;
+    code?: unknown;
     response?: { status?: unknown; data?: unknown };
   };
   const { response } = failure;
-  if (failure.isAxiosError === true && !response) return NO_CONNECTION;
+  // ERR_NETWORK also marks a request never sent because the HTTP client could not be loaded.
+  if (!response && (failure.isAxiosError === true || failure.code === 'ERR_NETWORK')) {
+    return NO_CONNECTION;
+  }
   const reason = serverMessage(response?.data);
   if (reason) return reason;
   const status = typeof response?.status === 'number' ? response.status : 0;

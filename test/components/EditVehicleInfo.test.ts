@@ -126,9 +126,9 @@ describe('EditVehicleInfo "Accept"', () => {
     await press('Accept');
     expect(requests.plate).not.toHaveBeenCalled();
     expect(requests.edit).not.toHaveBeenCalled();
-    expect(successes()).toBe(before + 1);
     expect(wrapper.emitted('on-update')).toEqual([[false]]);
-    expect(Loading.isActive).toBe(true);
+    // Notify and Loading load with their first use.
+    await vi.waitFor(() => expect([successes(), Loading.isActive]).toEqual([before + 1, true]));
   });
 
   it('a state change goes to every read of the id list and leaves the overlay to the host', async () => {
@@ -141,7 +141,7 @@ describe('EditVehicleInfo "Accept"', () => {
     );
     expect(requests.edit).not.toHaveBeenCalled();
     expect(wrapper.emitted('on-update')).toEqual([[true]]);
-    expect(Loading.isActive).toBe(true);
+    await vi.waitFor(() => expect(Loading.isActive).toBe(true));
     expect(successes()).toBe(before);
   });
 

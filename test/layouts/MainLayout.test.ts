@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { getActivePinia } from 'pinia';
 import { Dialog, Loading, Notify, Quasar } from 'quasar';
@@ -53,7 +53,7 @@ describe('MainLayout', () => {
       'History',
     ]);
     expect(wrapper.find('[aria-current="page"]').text()).toBe('Dashboard');
-    expect(document.body.textContent).toContain('Early Access release');
+    await vi.waitFor(() => expect(document.body.textContent).toContain('Early Access release'));
   });
 
   it('asks before leaving an open form for Drive; "Cancel" stays, "Exit" goes', async () => {

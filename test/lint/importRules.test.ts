@@ -30,6 +30,11 @@ describe('the import rules', () => {
     ['src/types/thing.ts', "import { x } from 'src/utils/titles';"],
     ['src/pages/thing.ts', "import { x } from 'src/router';"],
     ['src/stores/thing.ts', "import { Capacitor } from '@capacitor/core';"],
+    ['src/platform/thing.ts', "import { Camera as x } from '@capacitor/camera';"],
+    [
+      'src/platform/printers/thing.ts',
+      "import { BleClient as x } from '@capacitor-community/bluetooth-le';",
+    ],
   ])('refuse %s: %s', async (path, line) => {
     const text = `${line}\nexport const used = x;\n`;
     await expect(failingRules(root, path, text)).resolves.toContain('no-restricted-imports');
@@ -43,9 +48,25 @@ describe('the import rules', () => {
     ['src/utils/fileUtil.ts', "import { x } from 'src/platform';"],
     ['src/layouts/thing.ts', "import { x } from 'src/pages/info/openRecord';"],
     ['src/router/thing.ts', "import { x } from 'src/layouts/shell/screenMemory';"],
+    ['src/platform/native/thing.ts', "import { Camera as x } from '@capacitor/camera';"],
+    [
+      'src/platform/identity.ts',
+      "import { PublicClientApplication as x } from '@azure/msal-browser';",
+    ],
   ])('allow %s: %s', async (path, line) => {
     const text = `${line}\nexport const used = x;\n`;
     await expect(failingRules(root, path, text)).resolves.not.toContain('no-restricted-imports');
+  });
+
+  it.each([
+    ['src/platform/mediaSaver.ts', "await import('@capacitor-community/media')", true],
+    ['src/components/thing.vue', "await import('@capacitor/app')", true],
+    ['src/platform/native/mediaSaver.ts', "await import('@capacitor-community/media')", false],
+    ['src/platform/thing.ts', "await import('./onFirstUse')", false],
+  ])('a plugin loaded by import() in %s (%s) is refused: %s', async (path, call, refused) => {
+    const text = `export const used = async () => ${call};\n`;
+    const rules = await failingRules(root, path, text);
+    expect(rules.includes('no-restricted-syntax')).toBe(refused);
   });
 
   describe('circles', () => {

@@ -95,11 +95,12 @@ describe('DevicePage', () => {
     await mountPage([]);
     const sent = vi.mocked(userService.getDevices).mock.calls.length;
     buttonNamed('Request information').click();
-    await flushPromises();
-    expect(
-      document.querySelector('.q-notifications__list--top .q-notification.bg-positive')
-        ?.textContent,
-    ).toContain('Request sent');
+    await vi.waitFor(() =>
+      expect(
+        document.querySelector('.q-notifications__list--top .q-notification.bg-positive')
+          ?.textContent,
+      ).toContain('Request sent'),
+    );
     expect(vi.mocked(userService.getDevices).mock.calls.length).toBe(sent);
   });
 });

@@ -92,11 +92,14 @@ describe('LoginPage', () => {
     const forgot = vi.spyOn(authService, 'forgotPassword');
     await openPage();
     buttonNamed('Forgot password?').click();
-    await flushPromises();
-    buttonNamed('Reset password').click();
-    await flushPromises();
-    const shown = document.querySelector('.q-notifications__list--top .q-notification.bg-negative');
-    expect(shown?.textContent).toContain('Email required');
+    // The dialog, and the notification plugin, load when first used.
+    await vi.waitFor(() => buttonNamed('Reset password')).then((button) => button.click());
+    await vi.waitFor(() => {
+      const shown = document.querySelector(
+        '.q-notifications__list--top .q-notification.bg-negative',
+      );
+      expect(shown?.textContent).toContain('Email required');
+    });
     expect(document.body.textContent).toContain('Reset Password');
     expect(forgot).not.toHaveBeenCalled();
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
 import { MICROPHONE_REFUSED, RECORDING_FAILED } from 'src/platform/audioRecorder';
-import { pluginAudioRecorder } from 'src/platform/audioRecorderNative';
+import { pluginAudioRecorder } from 'src/platform/native/audioRecorder';
 import { mediaAudioRecorder } from 'src/platform/audioRecorderWeb';
 
 vi.mock('@capgo/capacitor-audio-recorder', () => ({

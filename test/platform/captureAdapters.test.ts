@@ -3,10 +3,13 @@ import { CameraPreview as CameraPlugin } from '@capgo/camera-preview';
 import { NativeAudio } from '@capacitor-community/native-audio';
 import { BackgroundMode as BackgroundPlugin } from '@anuradev/capacitor-background-mode';
 import { Camera } from '@capacitor/camera';
-import { lazyCameraPreview, nativeCameraPreview } from 'src/platform/cameraPreview';
-import { nativeBackgroundMode, webBackgroundMode } from 'src/platform/backgroundMode';
-import { nativeQuickSounds } from 'src/platform/quickSounds';
-import { nativePhotoPicker, webPhotoPicker } from 'src/platform/photoPicker';
+import { lazyCameraPreview } from 'src/platform/cameraPreview';
+import { webBackgroundMode } from 'src/platform/backgroundMode';
+import { webPhotoPicker } from 'src/platform/photoPicker';
+import { pluginCameraPreview } from 'src/platform/native/cameraPreview';
+import { nativeBackgroundMode } from 'src/platform/native/backgroundMode';
+import { nativeQuickSounds } from 'src/platform/native/quickSounds';
+import { nativePhotoPicker } from 'src/platform/native/photoPicker';
 
 vi.mock('@capgo/camera-preview', () => ({
   CameraPreview: {
@@ -39,7 +42,7 @@ afterEach(() => vi.clearAllMocks());
 
 describe('the native camera preview', () => {
   it('starts the back camera behind the page, storing pictures as files', async () => {
-    await nativeCameraPreview().start({ x: 0, y: 0, width: 390.4, height: 771.6 });
+    await pluginCameraPreview().start({ x: 0, y: 0, width: 390.4, height: 771.6 });
     expect(CameraPlugin.start).toHaveBeenCalledWith(
       expect.objectContaining({
         x: 0,
@@ -60,7 +63,7 @@ describe('the native camera preview', () => {
   ])('names %s', async (_case, message, kind) => {
     vi.mocked(CameraPlugin.start).mockRejectedValueOnce(new Error(message));
     await expect(
-      nativeCameraPreview().start({ x: 0, y: 0, width: 1, height: 1 }),
+      pluginCameraPreview().start({ x: 0, y: 0, width: 1, height: 1 }),
     ).rejects.toMatchObject({
       name: 'CameraStartError',
       kind,
@@ -68,7 +71,7 @@ describe('the native camera preview', () => {
   });
 
   it('answers pictures as file addresses and keeps the zoom within the camera’s range', async () => {
-    const camera = nativeCameraPreview();
+    const camera = pluginCameraPreview();
     vi.mocked(CameraPlugin.capture).mockResolvedValue({ value: '/data/cache/1.jpg', exif: {} });
     vi.mocked(CameraPlugin.getZoom).mockResolvedValue({ min: 1, max: 5, current: 1 } as never);
     vi.mocked(CameraPlugin.getSupportedFlashModes).mockResolvedValue({

@@ -10,11 +10,12 @@ vi.mock('capacitor-native-settings', () => ({
 }));
 
 // test/setup.ts loaded the adapter with the real plugins; load it again against the mocks.
-let nativeLocationAccess: typeof import('src/platform/location').nativeLocationAccess;
+let nativeLocationAccess: typeof import('src/platform/native/location').nativeLocationAccess;
 let webLocationAccess: typeof import('src/platform/location').webLocationAccess;
 beforeAll(async () => {
   vi.resetModules();
-  ({ nativeLocationAccess, webLocationAccess } = await import('src/platform/location'));
+  ({ webLocationAccess } = await import('src/platform/location'));
+  ({ nativeLocationAccess } = await import('src/platform/native/location'));
 });
 
 beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));

@@ -10,10 +10,14 @@ vi.mock('@capacitor/filesystem', () => ({
 vi.mock('@capacitor-community/media', () => ({ Media: { savePhoto: vi.fn() } }));
 
 // test/setup.ts loaded the adapters with the real plugins; load them again against the mocks.
-let saver: typeof import('src/platform/mediaSaver');
+let saver: typeof import('src/platform/mediaSaver') &
+  typeof import('src/platform/native/mediaSaver');
 beforeAll(async () => {
   vi.resetModules();
-  saver = await import('src/platform/mediaSaver');
+  saver = {
+    ...(await import('src/platform/mediaSaver')),
+    ...(await import('src/platform/native/mediaSaver')),
+  };
 });
 
 const CACHED = 'file:///data/user/0/app/cache/ABC123_Zone_Violation_Full_Report.jpeg';

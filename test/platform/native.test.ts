@@ -23,14 +23,14 @@ vi.mock('@capacitor/preferences', () => ({
 }));
 
 // test/setup.ts loaded the adapters with the real plugins; load them again against the mocks.
-let nativeFiles: typeof import('src/platform/nativeFiles').nativeFiles;
-let nativeKeyValue: typeof import('src/platform/keyValue').nativeKeyValue;
-let capacitorNativeHttp: typeof import('src/platform/nativeHttp').capacitorNativeHttp;
+let nativeFiles: typeof import('src/platform/native/files').nativeFiles;
+let nativeKeyValue: typeof import('src/platform/native/keyValue').nativeKeyValue;
+let capacitorNativeHttp: typeof import('src/platform/native/http').capacitorNativeHttp;
 beforeAll(async () => {
   vi.resetModules();
-  ({ nativeFiles } = await import('src/platform/nativeFiles'));
-  ({ nativeKeyValue } = await import('src/platform/keyValue'));
-  ({ capacitorNativeHttp } = await import('src/platform/nativeHttp'));
+  ({ nativeFiles } = await import('src/platform/native/files'));
+  ({ nativeKeyValue } = await import('src/platform/native/keyValue'));
+  ({ capacitorNativeHttp } = await import('src/platform/native/http'));
 });
 beforeEach(() => {
   vi.resetAllMocks();
@@ -147,5 +147,28 @@ describe('native key-value store', () => {
     await new Promise((settled) => setTimeout(settled));
     expect(consoleError).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(consoleError.mock.calls)).not.toContain('secret-token-value');
+  });
+});
+
+describe('the platform in the native shell', () => {
+  it.each([
+    ['android', { androidBridge: {} }],
+    ['ios', { webkit: { messageHandlers: { bridge: {} } } }],
+  ])('on %s loads the native capabilities at init, not before', async (os, bridge) => {
+    vi.mocked(Preferences.keys).mockResolvedValue({ keys: ['user_token'] });
+    vi.mocked(Preferences.get).mockResolvedValue({ value: 'stored' });
+    vi.mocked(Filesystem.getUri).mockResolvedValue({ uri: 'file:///data' });
+    const platform = await import('src/platform');
+    platform.resetPlatform();
+    for (const [name, value] of Object.entries(bridge)) vi.stubGlobal(name, value);
+    try {
+      expect(() => platform.getPlatform()).toThrow(/before initPlatform/);
+      await platform.initPlatform();
+      expect(platform.getPlatform()).toMatchObject({ isNative: true, os });
+      expect(platform.getPlatform().keyValue.get('user_token')).toBe('stored');
+    } finally {
+      vi.unstubAllGlobals();
+      platform.resetPlatform();
+    }
   });
 });

@@ -3,11 +3,13 @@ import { Geolocation } from '@capacitor/geolocation';
 
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: vi.fn() } }));
 
-// test/setup.ts loaded the adapter with the real plugin; load it again against the mock.
+// test/setup.ts loaded the adapters with the real plugin; load them again against the mock.
 let positionModule: typeof import('src/platform/position');
+let nativeModule: typeof import('src/platform/native/position');
 beforeAll(async () => {
   vi.resetModules();
   positionModule = await import('src/platform/position');
+  nativeModule = await import('src/platform/native/position');
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -54,7 +56,7 @@ describe('webPosition', () => {
 describe('nativePosition', () => {
   it('reads through the geolocation plugin', async () => {
     vi.mocked(Geolocation.getCurrentPosition).mockResolvedValue({ coords, timestamp: 1 } as never);
-    await expect(positionModule.nativePosition().current({ highAccuracy: true })).resolves.toEqual(
+    await expect(nativeModule.nativePosition().current({ highAccuracy: true })).resolves.toEqual(
       coords,
     );
     expect(Geolocation.getCurrentPosition).toHaveBeenCalledWith({
@@ -70,7 +72,7 @@ describe('nativePosition', () => {
   ])('passes a plugin failure %s on as a position failure', async (_case, failure, code) => {
     vi.mocked(Geolocation.getCurrentPosition).mockRejectedValue(failure);
     await expect(
-      positionModule.nativePosition().current({ highAccuracy: true }),
+      nativeModule.nativePosition().current({ highAccuracy: true }),
     ).rejects.toMatchObject({ code, message: (failure as { message: string }).message });
   });
 });

@@ -21,13 +21,17 @@ vi.mock('@azure/msal-browser', () => ({ PublicClientApplication: vi.fn() }));
 
 // test/setup.ts loaded the adapters with the real plugins; load them again against the mocks.
 let adapters: typeof import('src/platform/biometric') &
+  typeof import('src/platform/native/biometric') &
   typeof import('src/platform/inAppBrowser') &
+  typeof import('src/platform/native/inAppBrowser') &
   typeof import('src/platform/identity');
 beforeAll(async () => {
   vi.resetModules();
   adapters = {
     ...(await import('src/platform/biometric')),
+    ...(await import('src/platform/native/biometric')),
     ...(await import('src/platform/inAppBrowser')),
+    ...(await import('src/platform/native/inAppBrowser')),
     ...(await import('src/platform/identity')),
   };
 });

@@ -2,12 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fakeSoundPlayer, memoryFiles } from '../fakes/platform';
 
 // A fresh module graph, so the spy below is on the Capacitor object the adapter uses.
-let nativeSoundPlayer: typeof import('src/platform/soundPlayer').nativeSoundPlayer;
+let nativeSoundPlayer: typeof import('src/platform/native/soundPlayer').nativeSoundPlayer;
 let webSoundPlayer: typeof import('src/platform/soundPlayer').webSoundPlayer;
 let Capacitor: typeof import('@capacitor/core').Capacitor;
 beforeAll(async () => {
   vi.resetModules();
-  ({ nativeSoundPlayer, webSoundPlayer } = await import('src/platform/soundPlayer'));
+  ({ webSoundPlayer } = await import('src/platform/soundPlayer'));
+  ({ nativeSoundPlayer } = await import('src/platform/native/soundPlayer'));
   ({ Capacitor } = await import('@capacitor/core'));
 });
 

@@ -7,10 +7,14 @@ vi.mock('@capacitor-community/text-to-speech', () => ({
 }));
 
 // test/setup.ts loaded the adapter with the real plugin; load it again against the mock.
-let speechModule: typeof import('src/platform/speech');
+let speechModule: typeof import('src/platform/speech') &
+  typeof import('src/platform/native/speech');
 beforeAll(async () => {
   vi.resetModules();
-  speechModule = await import('src/platform/speech');
+  speechModule = {
+    ...(await import('src/platform/speech')),
+    ...(await import('src/platform/native/speech')),
+  };
 });
 beforeEach(() => {
   vi.mocked(TextToSpeech.stop).mockReset().mockResolvedValue();

@@ -14,7 +14,8 @@ import { useLoginUser } from 'src/stores/loginUser';
 import { dataDirectory, cacheDirectory, saveJsonFile, getSavedTextFile } from 'src/utils/fileUtil';
 import { takeSessionEndedNote } from 'src/pages/login/sessionEndedNote';
 
-const originalAdapter = apiClient.defaults.adapter;
+const client = await apiClient();
+const originalAdapter = client.defaults.adapter;
 const refusing: AxiosAdapter = async (config) => {
   const response = {
     data: { error: { message: 'Unauthorized' } },
@@ -90,13 +91,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   stop();
-  apiClient.defaults.adapter = originalAdapter;
+  client.defaults.adapter = originalAdapter;
 });
 
 describe('a session the server no longer accepts', () => {
   it('ends at the first 401 to a signed-in request, as a sign-out does', async () => {
     await signedInOn('/error-network');
-    apiClient.defaults.adapter = refusing;
+    client.defaults.adapter = refusing;
     await expect(
       api(authorised({ method: 'get', url: '/api/v1/users/user-info' })),
     ).rejects.toMatchObject({ response: { status: 401 } });
@@ -110,7 +111,7 @@ describe('a session the server no longer accepts', () => {
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     await signedInOn('/error-network');
     useLoginUser().updateIsSSOLogin(true);
-    apiClient.defaults.adapter = refusing;
+    client.defaults.adapter = refusing;
     await api(authorised({ method: 'get', url: '/api/v1/x' })).catch(() => undefined);
     await flushPromises();
     expect(signOut).toHaveBeenCalledTimes(1);
@@ -122,7 +123,7 @@ describe('a session the server no longer accepts', () => {
     tokenService.removeToken();
     await router.push('/login');
     tokenService.saveToken('pending-sso');
-    apiClient.defaults.adapter = refusing;
+    client.defaults.adapter = refusing;
     await api(authorised({ method: 'get', url: '/api/v1/x' })).catch(() => undefined);
     expect(tokenService.getToken()).toBe('pending-sso');
     expect(takeSessionEndedNote()).toBe(false);

@@ -5,7 +5,7 @@ import { absoluteApi, absoluteClient, serverAddress } from 'src/services/absolut
 import { onSessionRefused } from 'src/services/sessionRefusal';
 import { tokenService } from 'src/services/tokenService';
 
-const originalAdapter = absoluteClient.defaults.adapter;
+const originalAdapter = (await absoluteClient()).defaults.adapter;
 
 function answering(status: number): AxiosAdapter {
   return async (config) => {
@@ -32,8 +32,8 @@ beforeEach(() => {
   });
   tokenService.saveToken('tok');
 });
-afterEach(() => {
-  absoluteClient.defaults.adapter = originalAdapter;
+afterEach(async () => {
+  (await absoluteClient()).defaults.adapter = originalAdapter;
 });
 
 describe('absolute-address calls', () => {
@@ -47,7 +47,7 @@ describe('absolute-address calls', () => {
   });
 
   it('on 401 removes the user token first, then reloads at the current path and query', async () => {
-    absoluteClient.defaults.adapter = answering(401);
+    (await absoluteClient()).defaults.adapter = answering(401);
     const call = absoluteApi({
       method: 'post',
       url: serverAddress('/x'),
@@ -63,7 +63,7 @@ describe('absolute-address calls', () => {
     [500, true],
     [401, false],
   ])('keeps the token on status %i when reloading is %s', async (status, reloadOnUnauthorised) => {
-    absoluteClient.defaults.adapter = answering(status);
+    (await absoluteClient()).defaults.adapter = answering(status);
     await expect(
       absoluteApi({ url: serverAddress('/x'), reloadOnUnauthorised }),
     ).rejects.toBeInstanceOf(AxiosError);
@@ -75,7 +75,7 @@ describe('absolute-address calls', () => {
     ['with a reload', true],
     ['without one', false],
   ])('ends the session on a 401 to the stored token, %s, before reloading', async (_, reloads) => {
-    absoluteClient.defaults.adapter = answering(401);
+    (await absoluteClient()).defaults.adapter = answering(401);
     const tokenAtRefusal: (string | undefined)[] = [];
     const stop = onSessionRefused(() => tokenAtRefusal.push(tokenService.getToken()));
     await expect(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosAdapter, AxiosDefaults, InternalAxiosRequestConfig } from 'axios';
 import {
   api,
   apiClient,
@@ -15,7 +15,7 @@ import { tokenService } from 'src/services/tokenService';
 
 let sent: InternalAxiosRequestConfig[] = [];
 let answer: { status: number; data: unknown } = { status: 200, data: '{"ok":true}' };
-const originalAdapter = apiClient.defaults.adapter;
+let originalAdapter: AxiosDefaults['adapter'];
 
 const recordingAdapter: AxiosAdapter = async (config) => {
   sent.push(config);
@@ -33,13 +33,15 @@ const recordingAdapter: AxiosAdapter = async (config) => {
   return response;
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   sent = [];
   answer = { status: 200, data: '{"ok":true}' };
-  apiClient.defaults.adapter = recordingAdapter;
+  const client = await apiClient();
+  originalAdapter = client.defaults.adapter;
+  client.defaults.adapter = recordingAdapter;
 });
-afterEach(() => {
-  apiClient.defaults.adapter = originalAdapter;
+afterEach(async () => {
+  (await apiClient()).defaults.adapter = originalAdapter;
 });
 
 describe('request descriptions', () => {
@@ -107,7 +109,7 @@ describe('api', () => {
     'resolves %s under the base address',
     async (url) => {
       await api(authorised({ method: 'delete', url }));
-      expect(apiClient.getUri(sent[0])).toBe(`${location.origin}/api/v1/plates/id/7`);
+      expect((await apiClient()).getUri(sent[0])).toBe(`${location.origin}/api/v1/plates/id/7`);
     },
   );
 

@@ -12,7 +12,9 @@ import { onSessionRefused } from 'src/services/sessionRefusal';
 import { tokenService } from 'src/services/tokenService';
 import { parts } from './sentRequests';
 
-const originalAdapter = absoluteClient.defaults.adapter;
+// axios loads with the first request: the plain client is the one a request would use.
+const client = await absoluteClient();
+const originalAdapter = client.defaults.adapter;
 const encoder = new TextEncoder();
 
 /** A byte stream that hands out the given chunks one by one. */
@@ -35,7 +37,7 @@ async function linesOf(stream: ReadableStream<Uint8Array>): Promise<string[]> {
 
 beforeEach(() => tokenService.saveToken('tok'));
 afterEach(() => {
-  absoluteClient.defaults.adapter = originalAdapter;
+  client.defaults.adapter = originalAdapter;
   vi.restoreAllMocks();
 });
 
@@ -61,7 +63,7 @@ describe('reading the streamed answer into lines', () => {
 describe('the AI requests', () => {
   it('sends the audio note as the part "audio" to the transcription, with the token', async () => {
     let sent: InternalAxiosRequestConfig | undefined;
-    absoluteClient.defaults.adapter = (async (config) => {
+    client.defaults.adapter = (async (config) => {
       sent = config;
       return { data: '"a red car"', status: 200, statusText: 'OK', headers: {}, config };
     }) as AxiosAdapter;
@@ -80,7 +82,7 @@ describe('the AI requests', () => {
   it('names the note "audio_note.mp3" on Android', async () => {
     installPlatform({ ...getPlatform(), os: 'android' });
     let sent: InternalAxiosRequestConfig | undefined;
-    absoluteClient.defaults.adapter = (async (config) => {
+    client.defaults.adapter = (async (config) => {
       sent = config;
       return { data: '', status: 200, statusText: 'OK', headers: {}, config };
     }) as AxiosAdapter;

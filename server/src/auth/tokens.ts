@@ -44,7 +44,17 @@ export interface TokenIssuer {
   verify(token: string, type: TokenType): Promise<TokenClaims | null>;
 }
 
+/** Verified tokens kept, so a phone's every request does not check the signature again. */
+const MAX_VERIFIED = 10_000;
+
 export function createTokenIssuer(key: Uint8Array, accessTtlSeconds: number): TokenIssuer {
+  // A signature that verified stays valid under the same key; only expiry can change the answer.
+  // Revocation and the user's token version are checked by the caller on every use.
+  const verified = new Map<string, TokenClaims>();
+  const remember = (token: string, claims: TokenClaims) => {
+    if (verified.size >= MAX_VERIFIED) verified.delete(verified.keys().next().value!);
+    verified.set(token, claims);
+  };
   return {
     issue(subject, type, sessionId = randomUUID()) {
       const ttl = type === 'access' ? accessTtlSeconds : TTL_SECONDS[type];
@@ -64,6 +74,11 @@ export function createTokenIssuer(key: Uint8Array, accessTtlSeconds: number): To
     },
 
     async verify(token, type) {
+      const known = verified.get(token);
+      if (known) {
+        if (known.expiresAt * 1000 > Date.now()) return known.type === type ? { ...known } : null;
+        verified.delete(token);
+      }
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: [ALGORITHM],
@@ -81,7 +96,7 @@ export function createTokenIssuer(key: Uint8Array, accessTtlSeconds: number): To
         ) {
           return null;
         }
-        return {
+        const claims = {
           userId: sub,
           organisationId: org,
           jti,
@@ -91,6 +106,8 @@ export function createTokenIssuer(key: Uint8Array, accessTtlSeconds: number): To
           // Tokens signed before sessions were named stand alone.
           sessionId: sid ?? jti,
         };
+        remember(token, claims);
+        return { ...claims };
       } catch {
         return null;
       }

@@ -1,9 +1,11 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
+import { Server, type ServerOptions } from 'socket.io';
 import type { AuthUser, Authenticator } from '../auth/authenticator';
 import type { SignOut, SignOutFeed } from '../auth/signOuts';
 import { allowsSocketOrigin, type OriginPolicy } from '../http/cors';
 import type { ReadFilter } from '../plates/readQuery';
+import { readMatcher, type MatchedRead, type ReadMatcher } from '../plates/readMatch';
+import type { CapturedRead } from './deviceSimulator';
 import { parseLiveQuery } from './liveQuery';
 
 export const LIVE_SOCKET_PATH = '/liveSocket';
@@ -19,10 +21,16 @@ export interface LiveServerEvents {
   plate: (read: { _id: string; id: string }) => void;
 }
 
+/** A new read, as one server process tells the others (several processes behind an adapter). */
+export interface LiveInterServerEvents {
+  capture: (read: CapturedRead) => void;
+  signOut: (signOut: SignOut) => void;
+}
+
 export type LiveServer = Server<
   Record<string, never>,
   LiveServerEvents,
-  Record<string, never>,
+  LiveInterServerEvents,
   LiveSocketData
 >;
 
@@ -34,9 +42,13 @@ export interface LiveSocketOptions {
   onUnwatch?(organisationId: string, deviceId: string): void;
   /** A handshake was refused after its token was accepted (a bad query or device). */
   onRefuse?(userId: string, reason: string): void;
+  /** Reads of the organisation by id, with the columns the filters look at. */
+  readOf?(organisationId: string, id: string): MatchedRead | undefined;
+  /** Broadcasts between server processes (`@socket.io/cluster-adapter` and the like). */
+  adapter?: ServerOptions['adapter'];
   /** Which web pages may connect; any when absent. */
   origins?: OriginPolicy;
-  /** Sign-outs, whose sockets are closed at once. */
+  /** Sign-outs, whose sockets are closed at once (in every process behind the adapter). */
   signOuts?: SignOutFeed;
 }
 
@@ -66,9 +78,11 @@ export function attachLiveSocket(
     path: LIVE_SOCKET_PATH,
     transports: ['websocket'],
     serveClient: false,
+    ...(options.adapter && { adapter: options.adapter }),
     allowRequest: (request, callback) =>
       callback(null, !options.origins || allowsSocketOrigin(options.origins, request)),
   });
+  const groups = createWatcherGroups();
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     const verified = typeof token === 'string' ? authenticator.authenticate(token) : null;
@@ -99,7 +113,7 @@ export function attachLiveSocket(
     );
   });
   io.on('connection', (socket) => {
-    const { user, deviceId } = socket.data;
+    const { user, deviceId, filter } = socket.data;
     let expiry: NodeJS.Timeout | undefined;
     const closeWhenExpired = () => {
       const left = user.tokenExpiresAt * 1000 - Date.now();
@@ -109,18 +123,89 @@ export function attachLiveSocket(
     closeWhenExpired();
     socket.on('disconnect', () => clearTimeout(expiry));
     if (!socket.connected) return;
-    void socket.join(liveRoom(user.organisationId, deviceId));
+    const watched = liveRoom(user.organisationId, deviceId);
+    void socket.join([watched, groups.join(watched, filter)]);
+    socket.on('disconnect', () => groups.leave(watched, filter));
     if (!deviceId) return;
     options.onWatch?.(user.organisationId, deviceId);
     socket.on('disconnect', () => options.onUnwatch?.(user.organisationId, deviceId));
   });
-  // The feed lives as long as this server, so the subscription needs no ending.
-  options.signOuts?.subscribe((signOut) => {
+  const announceHere = ({ organisationId, deviceId, id }: CapturedRead) => {
+    const watchedRooms = [liveRoom(organisationId, deviceId), liveRoom(organisationId)];
+    const candidates = watchedRooms.flatMap((room) => groups.of(room));
+    if (candidates.length === 0) return;
+    const read = options.readOf?.(organisationId, id);
+    if (!read) return;
+    // Each distinct filter is judged once, and the event is encoded once for all who pass.
+    const passing = candidates.filter((group) => group.matches(read)).map((group) => group.room);
+    if (passing.length > 0) io.local.to(passing).emit('plate', { _id: id, id });
+  };
+  io.on('capture', announceHere);
+  announcers.set(io, (read) => {
+    announceHere(read);
+    if (options.adapter) io.serverSideEmit('capture', read);
+  });
+  const signOutHere = (signOut: SignOut) => {
     for (const socket of io.of('/').sockets.values()) {
       if (isSignedOut(socket.data.user, signOut)) socket.disconnect(true);
     }
+  };
+  io.on('signOut', signOutHere);
+  // The feed lives as long as this server, so the subscription needs no ending.
+  options.signOuts?.subscribe((signOut) => {
+    signOutHere(signOut);
+    if (options.adapter) io.serverSideEmit('signOut', signOut);
   });
   return io;
+}
+
+const announcers = new WeakMap<LiveServer, (read: CapturedRead) => void>();
+
+/**
+ * Sends "plate" to every watcher of the read's device, and of its whole organisation, whose filter
+ * the read passes; the other server processes do the same for theirs.
+ */
+export function announceRead(io: LiveServer, read: CapturedRead): void {
+  announcers.get(io)?.(read);
+}
+
+interface WatcherGroup {
+  /** The room of the sockets that watch the same thing with the same filter. */
+  room: string;
+  matches: ReadMatcher;
+  count: number;
+}
+
+/** The watchers of each watched room, grouped by filter, with each filter judged in memory. */
+function createWatcherGroups() {
+  const byRoom = new Map<string, Map<string, WatcherGroup>>();
+  return {
+    join(watched: string, filter: ReadFilter): string {
+      const key = JSON.stringify(filter);
+      let groups = byRoom.get(watched);
+      if (!groups) byRoom.set(watched, (groups = new Map()));
+      let group = groups.get(key);
+      if (!group) {
+        group = { room: `${watched}:filter:${key}`, matches: readMatcher(filter), count: 0 };
+        groups.set(key, group);
+      }
+      group.count += 1;
+      return group.room;
+    },
+    leave(watched: string, filter: ReadFilter): void {
+      const groups = byRoom.get(watched);
+      const key = JSON.stringify(filter);
+      const group = groups?.get(key);
+      if (!groups || !group) return;
+      group.count -= 1;
+      if (group.count > 0) return;
+      groups.delete(key);
+      if (groups.size === 0) byRoom.delete(watched);
+    },
+    of(watched: string): WatcherGroup[] {
+      return [...(byRoom.get(watched)?.values() ?? [])];
+    },
+  };
 }
 
 /** Drops every live connection; the HTTP server itself is closed by Fastify. */

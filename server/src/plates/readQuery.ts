@@ -1,5 +1,5 @@
 // The filters of the history list, the search pages and the dashboard, turned into one SQL
-// condition with named parameters (lists travel as JSON and are opened with json_each).
+// condition with named parameters.
 
 export type ActionType = 'open' | 'action' | 'close';
 
@@ -25,6 +25,8 @@ export interface ReadFilter {
 }
 
 export interface SqlCondition {
+  /** What to select from: `plates`, or the word index's reads joined to it. */
+  source: string;
   where: string;
   params: Record<string, string | number>;
 }
@@ -69,8 +71,36 @@ export function platePattern(word: string): string {
   return `%${escaped.replace(/\*/g, '%')}%`;
 }
 
-export function readCondition(organisationId: string, filter: ReadFilter): SqlCondition {
+/** The filters that take the column's value in any letter case, with the column each reads. */
+export const EXACT_FILTERS = [
+  ['vehicleMake', 'vehicle_make'],
+  ['vehicleModel', 'vehicle_model'],
+  ['vehicleColour', 'vehicle_colour'],
+  ['vehicleBodyType', 'vehicle_body_type'],
+  ['state', 'state'],
+] as const;
+
+/**
+ * Whether the trigram index can find a word's reads: it needs a run of three characters between
+ * the wildcards and takes no escapes, and it folds case beyond ASCII, which LIKE does not, so
+ * only plain printable ASCII words go to it.
+ */
+export function usesPlateIndex(word: string): boolean {
+  return /^[ -~]*$/.test(word) && !/[\\%_]/.test(word) && /[^*]{3}/.test(word);
+}
+
+export interface ConditionOptions {
+  /** Narrow plate words through the trigram index where it can (the plain LIKE decides). */
+  plateIndex?: boolean;
+}
+
+export function readCondition(
+  organisationId: string,
+  filter: ReadFilter,
+  { plateIndex = true }: ConditionOptions = {},
+): SqlCondition {
   const clauses = ['organisation_id = @organisationId'];
+  let source = 'plates';
   const params: Record<string, string | number> = { organisationId };
   const add = (name: string, value: string | number) => {
     params[name] = value;
@@ -80,29 +110,30 @@ export function readCondition(organisationId: string, filter: ReadFilter): SqlCo
   if (filter.from) clauses.push(`captured_at >= ${add('from', filter.from)}`);
   if (filter.to) clauses.push(`captured_at <= ${add('to', filter.to)}`);
   if (filter.before) clauses.push(`captured_at < ${add('before', filter.before)}`);
-  if (filter.devices?.length) {
-    clauses.push(
-      `device_id IN (SELECT value FROM json_each(${add('devices', JSON.stringify(filter.devices))}))`,
-    );
-  }
+  // Lists as parameter lists: SQLite checks those quicker than a json_each per read walked, and
+  // the handful of lengths the app sends make a handful of kept statements.
+  const inList = (name: string, values: readonly string[]) =>
+    `(${values.map((value, index) => add(`${name}${index}`, value)).join(', ')})`;
+  if (filter.devices?.length) clauses.push(`device_id IN ${inList('devices', filter.devices)}`);
   if (filter.plate?.length) {
-    const words = filter.plate.map(
-      (word, index) => `plate LIKE ${add(`plate${index}`, platePattern(word))} ESCAPE '\\'`,
-    );
+    const patterns = filter.plate.map((word, index) => add(`plate${index}`, platePattern(word)));
+    const words = patterns.map((pattern) => `plate LIKE ${pattern} ESCAPE '\\'`);
+    // The index gives the candidate reads (it cannot tell an escaped wildcard), LIKE the answer.
+    // CROSS JOIN keeps the candidates the outer loop: walking the period instead would pass every
+    // read of it when the word matches none.
+    if (plateIndex && filter.plate.every(usesPlateIndex)) {
+      const candidates = patterns
+        .map((pattern) => `SELECT rowid AS candidate FROM plate_words WHERE plate LIKE ${pattern}`)
+        .join(' UNION ');
+      source = `(${candidates}) AS words CROSS JOIN plates ON plates.rowid = words.candidate`;
+    }
     clauses.push(`(${words.join(' OR ')})`);
   }
-  const exact = [
-    ['vehicleMake', 'vehicle_make'],
-    ['vehicleModel', 'vehicle_model'],
-    ['vehicleColour', 'vehicle_colour'],
-    ['vehicleBodyType', 'vehicle_body_type'],
-    ['state', 'state'],
-  ] as const;
-  for (const [field, column] of exact) {
+  for (const [field, column] of EXACT_FILTERS) {
     const values = filter[field];
     if (!values?.length) continue;
-    const list = add(field, JSON.stringify(values.map((value) => value.toUpperCase())));
-    clauses.push(`upper(${column}) IN (SELECT value FROM json_each(${list}))`);
+    const upper = values.map((value) => value.toUpperCase());
+    clauses.push(`upper(${column}) IN ${inList(field, upper)}`);
   }
   const zoneErrors = filter.zoneErrorTypes?.length
     ? (add('zoneErrorTypes', JSON.stringify(filter.zoneErrorTypes)), 'zoneErrorTypes')
@@ -111,7 +142,20 @@ export function readCondition(organisationId: string, filter: ReadFilter): SqlCo
   if (kinds !== undefined) clauses.push(kinds);
   // Zone error types without any kind (the dashboard's violation count): reads with such an error.
   else if (zoneErrors) clauses.push(errorOfTypes(zoneErrors));
-  return { where: clauses.join(' AND '), params };
+  return { source, where: clauses.join(' AND '), params };
+}
+
+/**
+ * Whether the filter names kinds of read at all; an empty list of action types with every switch
+ * off names them, and so passes none.
+ */
+export function namesKinds(filter: ReadFilter): boolean {
+  return (
+    filter.plateActionTypes !== undefined ||
+    filter.isPermit !== undefined ||
+    filter.isAlert !== undefined ||
+    filter.uncategorise !== undefined
+  );
 }
 
 /**
@@ -119,12 +163,7 @@ export function readCondition(organisationId: string, filter: ReadFilter): SqlCo
  * names no kind at all.
  */
 function kindsClause(filter: ReadFilter, zoneErrors: string | undefined): string | undefined {
-  const named =
-    filter.plateActionTypes !== undefined ||
-    filter.isPermit !== undefined ||
-    filter.isAlert !== undefined ||
-    filter.uncategorise !== undefined;
-  if (!named) return undefined;
+  if (!namesKinds(filter)) return undefined;
   const any: string[] = [];
   for (const type of new Set(filter.plateActionTypes ?? []))
     any.push(kindCondition(type, type === 'open' ? zoneErrors : undefined));

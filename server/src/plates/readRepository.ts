@@ -5,6 +5,7 @@ import { localHourStart } from '../organisations/timeZone';
 import { isManualMatch, manualZoneEntry } from '../world/manualViolation';
 import type { HitTypeRef, ZoneMatch } from '../world/rules';
 import type { Zone, ZoneCategory, ZoneRepository } from '../zones/zoneRepository';
+import type { MatchedRead } from './readMatch';
 import { kindCondition, readCondition, type ActionType, type ReadFilter } from './readQuery';
 
 export interface ReadRow {
@@ -82,14 +83,24 @@ export interface ReadRepository {
   distinct(organisationId: string, column: VehicleColumn): string[];
   /** The id of a device's newest read. */
   lastReadOf(organisationId: string, deviceId: string): string | undefined;
+  /** The columns the filters look at, of one read of the organisation (the live feed's judge). */
+  matchedRead(organisationId: string, id: string): MatchedRead | undefined;
   /** The organisation's zones by id, for the zone entries of reads. */
-  zonesOf(organisationId: string): Map<string, Zone>;
+  zonesOf(organisationId: string): ReadonlyMap<string, Zone>;
 }
+
+/** Query texts kept prepared; past this the oldest gives way. */
+const MAX_KEPT_STATEMENTS = 500;
 
 export function createReadRepository(db: Database.Database, zones: ZoneRepository): ReadRepository {
   const byId = db.prepare<[string, string], ReadRow>(
     'SELECT * FROM plates WHERE id = ? AND organisation_id = ?',
   );
+  const matched = db.prepare<[string, string], MatchedRead>(`
+    SELECT id, device_id, plate, state, captured_at, vehicle_make, vehicle_model, vehicle_colour,
+           vehicle_body_type, mark_as_action, error_names, has_permit, has_alert, has_flag
+    FROM plates WHERE id = ? AND organisation_id = ?
+  `);
   const any = db.prepare<[string], number>(
     'SELECT 1 FROM plates WHERE organisation_id = ? LIMIT 1',
   );
@@ -112,8 +123,18 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
         .pluck(),
     ]),
   );
-  const all = <T>(sql: string, params: Record<string, string | number>) =>
-    db.prepare<[Record<string, string | number>], T>(sql).all(params);
+  // The filters make a handful of query texts; each is prepared once and kept.
+  const statements = new Map<string, Database.Statement<[Record<string, string | number>]>>();
+  const all = <T>(sql: string, params: Record<string, string | number>) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= MAX_KEPT_STATEMENTS)
+        statements.delete(statements.keys().next().value!);
+      statement = db.prepare<[Record<string, string | number>]>(sql);
+      statements.set(sql, statement);
+    }
+    return statement.all(params) as T[];
+  };
   const rulesOf = createOrganisationRules(db);
 
   const picture = db.prepare<
@@ -141,34 +162,39 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
       };
     },
     find: (organisationId, id) => byId.get(id, organisationId),
+    matchedRead: (organisationId, id) => matched.get(id, organisationId),
     list(organisationId, filter, limit, offset = 0) {
-      const { where, params } = readCondition(organisationId, filter);
+      const { source, where, params } = readCondition(organisationId, filter);
+      // The page is chosen on the index's columns alone; only its rows are then read whole.
       return all<ReadRow>(
-        `SELECT * FROM plates WHERE ${where} ORDER BY captured_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+        `SELECT * FROM plates WHERE rowid IN (
+           SELECT plates.rowid FROM ${source} WHERE ${where}
+           ORDER BY captured_at DESC, id DESC LIMIT @limit OFFSET @offset
+         ) ORDER BY captured_at DESC, id DESC`,
         { ...params, limit, offset },
       );
     },
     count(organisationId, filter) {
-      const { where, params } = readCondition(organisationId, filter);
-      return all<{ n: number }>(`SELECT count(*) AS n FROM plates WHERE ${where}`, params)[0].n;
+      const { source, where, params } = readCondition(organisationId, filter);
+      return all<{ n: number }>(`SELECT count(*) AS n FROM ${source} WHERE ${where}`, params)[0].n;
     },
     hasAny: (organisationId) => any.get(organisationId) !== undefined,
     countKind(organisationId, kind, window) {
-      const { where, params } = readCondition(organisationId, window);
+      const { source, where, params } = readCondition(organisationId, window);
       return all<{ n: number }>(
-        `SELECT count(*) AS n FROM plates WHERE ${where} AND ${kindCondition(kind)}`,
+        `SELECT count(*) AS n FROM ${source} WHERE ${where} AND ${kindCondition(kind)}`,
         params,
       )[0].n;
     },
     hourly(organisationId, kind, window) {
-      const { where, params } = readCondition(organisationId, window);
+      const { source, where, params } = readCondition(organisationId, window);
       // Every time zone is a whole number of quarter hours off UTC, so a UTC quarter hour lies
       // in one local hour: the database counts quarters, and they are added up by local hour.
       const quarters = all<{ quarter: string; count: number }>(
         `SELECT substr(captured_at, 1, 14)
                   || printf('%02d', CAST(substr(captured_at, 15, 2) AS INTEGER) / 15 * 15) AS quarter,
                 count(*) AS count
-         FROM plates WHERE ${where} AND ${kindCondition(kind)} GROUP BY quarter`,
+         FROM ${source} WHERE ${where} AND ${kindCondition(kind)} GROUP BY quarter`,
         params,
       );
       const { timeZone } = rulesOf(organisationId);
@@ -182,9 +208,9 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
         .map(([hour, count]) => ({ dateTime: new Date(hour).toISOString(), count }));
     },
     byHitType(organisationId, window) {
-      const { where, params } = readCondition(organisationId, window);
+      const { source, where, params } = readCondition(organisationId, window);
       const counts = all<{ id: string; count: number }>(
-        `SELECT h.value AS id, count(*) AS count FROM plates, json_each(plates.hit_type_ids) AS h
+        `SELECT h.value AS id, count(*) AS count FROM ${source}, json_each(plates.hit_type_ids) AS h
          WHERE ${where} GROUP BY h.value`,
         params,
       );
@@ -199,10 +225,7 @@ export function createReadRepository(db: Database.Database, zones: ZoneRepositor
     },
     distinct: (organisationId, column) => distinctOf.get(column)!.all(organisationId),
     lastReadOf: (organisationId, deviceId) => newestOfDevice.get(organisationId, deviceId),
-    zonesOf(organisationId) {
-      const { docs } = zones.page({ organisationId, limit: 100_000, page: 0 });
-      return new Map(docs.map((zone) => [zone._id, zone]));
-    },
+    zonesOf: (organisationId) => zones.allOf(organisationId).byId,
   };
 }
 
@@ -226,32 +249,84 @@ function entryCategory(zone: Zone, level: Zone['subZones'][number] | undefined) 
   };
 }
 
-/** The read record the app reads. */
-export function toReadRecord(row: ReadRow, zones: Map<string, Zone>, addresses: ReadAddresses) {
+/** A zone as a read's zone entry names it; made once per loaded zone and shared by its reads. */
+function zoneReference(zone: Zone, signageImageries: string[]) {
+  return {
+    _id: zone._id,
+    id: zone._id,
+    name: zone.name,
+    description: '',
+    imgThumbnail: zone.imgThumbnail,
+    category: withId(zone.category),
+    subZones: zone.subZones.map((each) => ({
+      _id: each._id,
+      id: each._id,
+      name: each.name,
+      inactive: each.inactive,
+      category: withId(each.category),
+    })),
+    signageImageries,
+  };
+}
+
+type ZoneReference = ReturnType<typeof zoneReference>;
+
+interface ZoneParts {
+  /** The reference with the signage addresses it was last made for. */
+  reference?: { addresses: string; reference: ZoneReference };
+  /** The entry's category on the zone itself, and on each of its levels by level id. */
+  category: ReturnType<typeof entryCategory>;
+  levels: Map<string, { name: string; category: ReturnType<typeof entryCategory> }>;
+}
+
+// Keyed by the cached zone object: a reload of the zones makes new objects and new parts.
+const partsOfZone = new WeakMap<Zone, ZoneParts>();
+function zoneParts(zone: Zone): ZoneParts {
+  let parts = partsOfZone.get(zone);
+  if (!parts) {
+    parts = {
+      category: entryCategory(zone, undefined),
+      levels: new Map(
+        zone.subZones.map((level) => [
+          level._id,
+          { name: level.name, category: entryCategory(zone, level) },
+        ]),
+      ),
+    };
+    partsOfZone.set(zone, parts);
+  }
+  return parts;
+}
+
+/** The zone's shared reference, made again only when its signage addresses change. */
+function referenceOf(zone: Zone, parts: ZoneParts, addresses: ReadAddresses): ZoneReference {
+  const signage = zone.signageImageries.map((path) => addresses.absolute(path));
+  const key = signage.join('\n');
+  if (parts.reference?.addresses !== key) {
+    parts.reference = { addresses: key, reference: zoneReference(zone, signage) };
+  }
+  return parts.reference.reference;
+}
+
+/**
+ * The read record the app reads, its pictures named through `addresses`. Zone entries share their
+ * zone's objects, which are only ever serialised.
+ */
+export function toReadRecord(
+  row: ReadRow,
+  zones: ReadonlyMap<string, Zone>,
+  addresses: ReadAddresses,
+) {
   const data = JSON.parse(row.data) as StoredData;
   const zoneEntries = (data.zones ?? []).flatMap((match) => {
     const zone = zones.get(match.zoneId);
     if (!zone) return [];
-    const level = zone.subZones.find((each) => each._id === match.subZoneId);
+    const parts = zoneParts(zone);
+    const level = match.subZoneId === undefined ? undefined : parts.levels.get(match.subZoneId);
     return [
       {
-        zoneId: {
-          _id: zone._id,
-          id: zone._id,
-          name: zone.name,
-          description: '',
-          imgThumbnail: zone.imgThumbnail,
-          category: withId(zone.category),
-          subZones: zone.subZones.map((each) => ({
-            _id: each._id,
-            id: each._id,
-            name: each.name,
-            inactive: each.inactive,
-            category: withId(each.category),
-          })),
-          signageImageries: zone.signageImageries.map((path) => addresses.absolute(path)),
-        },
-        zoneCategoryId: entryCategory(zone, level),
+        zoneId: referenceOf(zone, parts, addresses),
+        zoneCategoryId: level ? level.category : parts.category,
         ...(level && { subZoneName: level.name }),
         ...(match.error && { error: match.error }),
       },

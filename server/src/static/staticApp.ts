@@ -45,6 +45,8 @@ export async function installStaticApp(app: FastifyInstance, staticDir: string):
       root: staticDir,
       cacheControl: false,
       redirect: false,
+      // The build writes .br and .gz beside each file; they go to clients that accept them.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         reply.header('cache-control', cacheControlFor(staticDir, filePath));
       },

@@ -94,9 +94,8 @@ export function createRuleWorldRepository(
   const rulesOf = createOrganisationRules(db);
   return {
     worldOf(organisationId) {
-      const { docs } = zones.page({ organisationId, limit: 100_000, page: 0 });
       return {
-        zones: docs.map((zone) => ({
+        zones: zones.allOf(organisationId).list.map((zone) => ({
           id: zone._id,
           name: zone.name,
           inactive: zone.inactive,

@@ -46,9 +46,21 @@ export interface ZonePageQuery {
   page: number;
 }
 
+/** Every zone of an organisation, in the stable order, and by id. Shared: never change them. */
+export interface OrganisationZones {
+  list: readonly Zone[];
+  byId: ReadonlyMap<string, Zone>;
+}
+
 export interface ZoneRepository {
   /** One page in a stable order (name, then id), with the number of zones matching. */
   page(query: ZonePageQuery): { docs: Zone[]; totalDocs: number };
+  /**
+   * The organisation's zones, kept in memory until a write to its zones, categories, levels or
+   * signage photographs
+   * (counted in zone_generations by triggers, so a write by another process counts too).
+   */
+  allOf(organisationId: string): OrganisationZones;
   /** Those of `ids` that name zones of the organisation. */
   idsOf(organisationId: string, ids: readonly string[]): Set<string>;
 }
@@ -82,13 +94,8 @@ interface SubZoneRow {
 }
 
 export function createZoneRepository(db: Database.Database): ZoneRepository {
-  // NULL in @inactive or @id matches every zone.
-  const filter =
-    'organisation_id = @organisationId AND (@inactive IS NULL OR inactive = @inactive) AND (@id IS NULL OR id = @id)';
-  type Filter = { organisationId: string; inactive: number | null; id: string | null };
-  const count = db.prepare<[Filter], number>(`SELECT count(*) FROM zones WHERE ${filter}`).pluck();
-  const page = db.prepare<[Filter & { limit: number; offset: number }], ZoneRow>(
-    `SELECT * FROM zones WHERE ${filter} ORDER BY name, id LIMIT @limit OFFSET @offset`,
+  const zones = db.prepare<[string], ZoneRow>(
+    'SELECT * FROM zones WHERE organisation_id = ? ORDER BY name, id',
   );
   const signage = createSignageRepository(db);
   const known = db
@@ -100,49 +107,65 @@ export function createZoneRepository(db: Database.Database): ZoneRepository {
     'SELECT * FROM zone_categories WHERE organisation_id = ?',
   );
   const subZones = db.prepare<[string], SubZoneRow>(`
-    SELECT * FROM sub_zones WHERE zone_id IN (SELECT value FROM json_each(?))
-    ORDER BY zone_id, position
+    SELECT s.* FROM sub_zones AS s JOIN zones AS z ON z.id = s.zone_id
+    WHERE z.organisation_id = ? ORDER BY s.zone_id, s.position
   `);
+  const generation = db
+    .prepare<[string], number>('SELECT generation FROM zone_generations WHERE organisation_id = ?')
+    .pluck();
+  const cache = new Map<string, { generation: number; zones: OrganisationZones }>();
 
-  return {
-    page({ organisationId, id, inactive, limit, page: pageNumber }) {
-      const where = {
-        organisationId,
-        inactive: inactive === undefined ? null : Number(inactive),
-        id: id ?? null,
-      };
-      const totalDocs = count.get(where) ?? 0;
-      const rows = page.all({ ...where, limit, offset: pageNumber * limit });
-      if (rows.length === 0) return { docs: [], totalDocs };
-
-      const categoryById = new Map(
-        categories.all(organisationId).map((row) => [row.id, toCategory(row)]),
-      );
-      const levelsByZone = new Map<string, SubZone[]>();
-      for (const row of subZones.all(JSON.stringify(rows.map((zone) => zone.id)))) {
-        const levels = levelsByZone.get(row.zone_id) ?? [];
-        levels.push({
-          _id: row.id,
-          name: row.name,
-          inactive: row.inactive === 1,
-          category: categoryById.get(row.category_id)!,
-        });
-        levelsByZone.set(row.zone_id, levels);
-      }
-      const photographs = signage.namesOf(rows.map((zone) => zone.id));
-      const docs = rows.map((row): Zone => ({
+  function load(organisationId: string): OrganisationZones {
+    const categoryById = new Map(
+      categories.all(organisationId).map((row) => [row.id, toCategory(row)]),
+    );
+    const levelsByZone = new Map<string, SubZone[]>();
+    for (const row of subZones.all(organisationId)) {
+      const levels = levelsByZone.get(row.zone_id) ?? [];
+      levels.push({
         _id: row.id,
         name: row.name,
-        category: categoryById.get(row.category_id)!,
-        imgThumbnail: row.img_thumbnail,
-        ...(row.capacity !== null && { capacity: row.capacity }),
-        isMultiLevel: row.is_multi_level === 1,
-        subZones: levelsByZone.get(row.id) ?? [],
-        location: JSON.parse(row.location) as Zone['location'],
         inactive: row.inactive === 1,
-        signageImageries: (photographs.get(row.id) ?? []).map(signagePath),
-      }));
-      return { docs, totalDocs };
+        category: categoryById.get(row.category_id)!,
+      });
+      levelsByZone.set(row.zone_id, levels);
+    }
+    const rows = zones.all(organisationId);
+    const photographs = signage.namesOf(rows.map((zone) => zone.id));
+    const list = rows.map((row): Zone => ({
+      _id: row.id,
+      name: row.name,
+      category: categoryById.get(row.category_id)!,
+      imgThumbnail: row.img_thumbnail,
+      ...(row.capacity !== null && { capacity: row.capacity }),
+      isMultiLevel: row.is_multi_level === 1,
+      subZones: levelsByZone.get(row.id) ?? [],
+      location: JSON.parse(row.location) as Zone['location'],
+      inactive: row.inactive === 1,
+      signageImageries: (photographs.get(row.id) ?? []).map(signagePath),
+    }));
+    return { list, byId: new Map(list.map((zone) => [zone._id, zone])) };
+  }
+
+  function allOf(organisationId: string): OrganisationZones {
+    const current = generation.get(organisationId) ?? 0;
+    const kept = cache.get(organisationId);
+    if (kept?.generation === current) return kept.zones;
+    const loaded = load(organisationId);
+    // What a transaction still open sees may yet be rolled back: it is not kept.
+    if (!db.inTransaction) cache.set(organisationId, { generation: current, zones: loaded });
+    return loaded;
+  }
+
+  return {
+    allOf,
+    page({ organisationId, id, inactive, limit, page: pageNumber }) {
+      const { list, byId } = allOf(organisationId);
+      const chosen = id === undefined ? list : byId.has(id) ? [byId.get(id)!] : [];
+      const matching =
+        inactive === undefined ? chosen : chosen.filter((zone) => zone.inactive === inactive);
+      const start = pageNumber * limit;
+      return { docs: matching.slice(start, start + limit), totalDocs: matching.length };
     },
     idsOf(organisationId, ids) {
       return new Set(known.all(organisationId, JSON.stringify(ids)));

@@ -80,13 +80,16 @@ describe('DbFieldModule zones', () => {
       [1, 100, false],
       [2, 100, false],
     ]);
-    expect(overlayMessages(show)).toEqual([
-      undefined,
-      'Loding zones 33%',
-      'Loding zones 67%',
-      'Loding zones 100%',
-    ]);
-    expect(hide).toHaveBeenCalled();
+    // Loading loads with its first use.
+    await vi.waitFor(() => {
+      expect(overlayMessages(show)).toEqual([
+        undefined,
+        'Loding zones 33%',
+        'Loding zones 67%',
+        'Loding zones 100%',
+      ]);
+      expect(hide).toHaveBeenCalled();
+    });
     expect(loginUser.zoneList).toHaveLength(250);
     expect(fieldText()).toBe('Zone 120');
     const options = wrapper.findComponent(DropdownModule).props('droupdownList') as unknown[];

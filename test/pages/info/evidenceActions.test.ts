@@ -85,7 +85,7 @@ describe('uploading evidence', () => {
     ]);
     expect(captions()).toContain('Recent sighting: Additional evidence (2 of 2)');
     expect(useHistoryList().historyData[0].additionalImages).toHaveLength(2);
-    expect(messages()).toEqual(['Successfully uploaded']);
+    await vi.waitFor(() => expect(messages()).toEqual(['Successfully uploaded']));
     expect(Loading.isActive).toBe(false);
   });
 
@@ -128,7 +128,7 @@ describe('deleting added images', () => {
       imageType: 'vehicle',
     });
     expect(captions()).not.toContain('Recent sighting: Additional evidence (1 of 1)');
-    expect(messages()).toEqual(['Successfully removed']);
+    await vi.waitFor(() => expect(messages()).toEqual(['Successfully removed']));
     expect(dialog()).toBeNull();
   });
 
@@ -146,7 +146,7 @@ describe('deleting added images', () => {
     expect(zoneDelete).not.toHaveBeenCalled();
     expect(useVehicleInfo().deletedZoneImageUrls).toEqual([SIGN]);
     expect(captions()).not.toContain('Dock: Zone evidence (1 of 1)');
-    expect(messages()).toEqual(['Successfully removed from this read']);
+    await vi.waitFor(() => expect(messages()).toEqual(['Successfully removed from this read']));
   });
 
   it('zone evidence "From entire zone": the zone loses it', async () => {
@@ -162,7 +162,7 @@ describe('deleting added images', () => {
 
     expect(zoneDelete).toHaveBeenCalledExactlyOnceWith({ zoneID: 'z-Dock', imageURL: SIGN });
     expect(useVehicleInfo().deletedZoneImageUrls).toEqual([]);
-    expect(messages()).toEqual(['Successfully removed from all read']);
+    await vi.waitFor(() => expect(messages()).toEqual(['Successfully removed from all read']));
 
     // The next question starts from this read only again.
     await askToDelete(ZONE_IMAGE);

@@ -116,7 +116,7 @@ describe('manual alerts and violations', () => {
     expect(title()).toEqual(expected);
     expect(useVehicleInfo().info?.hittypes).toEqual(hittypes);
     expect(useHistoryList().historyData[0].hittypes).toEqual(hittypes);
-    expect(notices('positive')).toContain('Manual alert created');
+    await vi.waitFor(() => expect(notices('positive')).toContain('Manual alert created'));
     expect(wrapper!.findComponent(CreateFlag).exists()).toBe(false);
     expect(Loading.isActive).toBe(false);
   });
@@ -141,7 +141,7 @@ describe('manual alerts and violations', () => {
     await flushPromises();
 
     expect(title()).toEqual(['POTENTIAL VIOLATION', '#AD001E']);
-    expect(notices('positive')).toContain('Manual breach created');
+    await vi.waitFor(() => expect(notices('positive')).toContain('Manual breach created'));
     expect(useHistoryList().historyData).toEqual([]);
   });
 
@@ -219,8 +219,10 @@ describe('permits', () => {
       permitaCategoryId: 'city',
     });
     expect(title()).toEqual(['PERMIT', '#008B04']);
-    expect(notices('positive')).toContain(
-      'Successfully created a permit for this sighting and future ones',
+    await vi.waitFor(() =>
+      expect(notices('positive')).toContain(
+        'Successfully created a permit for this sighting and future ones',
+      ),
     );
     expect(wrapper!.findComponent(CreatePermit).exists()).toBe(false);
   });
@@ -230,7 +232,9 @@ describe('permits', () => {
     await createPermit(read({ zones: [zone('Quay', { error: breach() })] }), [quay]);
     expect(mark).not.toHaveBeenCalled();
     expect(title()).toEqual(['POTENTIAL VIOLATION', '#AD001E']);
-    expect(notices('positive')).toContain('Successfully created a permit for future ones');
+    await vi.waitFor(() =>
+      expect(notices('positive')).toContain('Successfully created a permit for future ones'),
+    );
   });
 
   it.each([
@@ -248,7 +252,7 @@ describe('permits', () => {
     await open(read());
     await send('on-create-permit');
     expect(wrapper!.findComponent(CreatePermit).exists()).toBe(false);
-    expect(notices('negative')).toEqual(['Unable to create permit']);
+    await vi.waitFor(() => expect(notices('negative')).toEqual(['Unable to create permit']));
     expect(Loading.isActive).toBe(false);
   });
 
@@ -258,7 +262,7 @@ describe('permits', () => {
     await createPermit(read({ zones: [zone('Quay')] }), [quay, dock]);
     expect(create).toHaveBeenCalledTimes(1);
     expect(mark).not.toHaveBeenCalled();
-    expect(notices('negative')).toEqual(['Unable to create permit']);
+    await vi.waitFor(() => expect(notices('negative')).toEqual(['Unable to create permit']));
     expect(title()).toEqual(['POTENTIAL VIOLATION', '#AD001E']);
     expect(wrapper!.findComponent(CreatePermit).exists()).toBe(false);
     expect(Loading.isActive).toBe(false);
@@ -337,7 +341,7 @@ describe('the registration check', () => {
     await open(read(), { settings });
     buttonNamed('Reg check').click();
     await flushPromises();
-    expect(notices('negative')).toEqual([message]);
+    await vi.waitFor(() => expect(notices('negative')).toEqual([message]));
     expect(details()).toBeUndefined();
     expect(useLoginUser().regoCheckStatus).toBe('done');
   });
@@ -402,7 +406,7 @@ describe('redaction', () => {
     expect(plateService.getBlurPlateAndFace).toHaveBeenCalledWith('r1');
     expect(useVehicleInfo().info?.imageList?.[0].url).toBe('https://images.test/r1/redacted.jpg');
     expect(useHistoryList().historyData[0].imageFull).toBe('https://images.test/r1/redacted.jpg');
-    expect(notices('positive')).toContain('Successfully updated');
+    await vi.waitFor(() => expect(notices('positive')).toContain('Successfully updated'));
   });
 
   it('a failure leaves the record and says nothing', async () => {
@@ -475,7 +479,7 @@ describe('moving the pin', () => {
     expect(title()).toEqual(expectedTitle);
     expect((getPlatform().soundPlayer as FakeSoundPlayer).played).toHaveLength(dings);
     expect(useHistoryList().historyData[0].zones).toEqual(zones);
-    expect(notices('positive')).toContain('Successfully updated');
+    await vi.waitFor(() => expect(notices('positive')).toContain('Successfully updated'));
     expect(mapShown()).toBeUndefined();
     expect(useLoginUser().onClickSelectZones).toBe(false);
   });

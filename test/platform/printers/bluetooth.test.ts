@@ -17,9 +17,9 @@ vi.mock('@capacitor-community/bluetooth-le', () => ({
   },
 }));
 
-let nativeModule: typeof import('src/platform/printers/nativeBluetooth');
+let nativeModule: typeof import('src/platform/native/bluetoothCentral');
 beforeAll(async () => {
-  nativeModule = await import('src/platform/printers/nativeBluetooth');
+  nativeModule = await import('src/platform/native/bluetoothCentral');
 });
 afterEach(() => {
   vi.unstubAllGlobals();

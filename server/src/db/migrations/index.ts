@@ -9,6 +9,7 @@ import { organisationRulesMigration } from './007-organisation-rules';
 import { zoneEvidenceMigration } from './008-zone-evidence';
 import { recordActionsMigration } from './009-record-actions';
 import { customFormsMigration } from './010-custom-forms';
+import { searchIndexesMigration } from './011-search-indexes';
 
 export type { Migration } from './types';
 
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   zoneEvidenceMigration,
   recordActionsMigration,
   customFormsMigration,
+  searchIndexesMigration,
 ];

@@ -1,8 +1,8 @@
 import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le';
 import type { PrinterRecord } from 'src/types/printer';
-import { writeInChunks, type BleCentral, type BleLink } from './bleLink';
-import { dataTarget, matchesProfile, type PrinterProfile } from './printerProfiles';
-import { PrinterFailure } from './printerTypes';
+import { writeInChunks, type BleCentral, type BleLink } from '../printers/bleLink';
+import { dataTarget, matchesProfile, type PrinterProfile } from '../printers/printerProfiles';
+import { PrinterFailure } from '../printers/printerTypes';
 
 /** How long a search listens for printers advertising nearby. */
 export const SCAN_MS = 8000;

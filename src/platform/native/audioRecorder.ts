@@ -4,7 +4,7 @@ import {
   RECORDING_FAILED,
   RecorderError,
   type AudioRecorder,
-} from './audioRecorderTypes';
+} from '../audioRecorderTypes';
 
 async function allowed(): Promise<boolean> {
   const { recordAudio } = await CapacitorAudioRecorder.checkPermissions();

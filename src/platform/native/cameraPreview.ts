@@ -1,6 +1,6 @@
 import { CameraPreview as Plugin } from '@capgo/camera-preview';
-import { CameraStartError } from './cameraPreviewTypes';
-import type { CameraPreview, FlashMode } from './cameraPreviewTypes';
+import { CameraStartError } from '../cameraPreviewTypes';
+import type { CameraPreview, FlashMode } from '../cameraPreviewTypes';
 
 const FLASH_MODES: readonly FlashMode[] = ['auto', 'on', 'off'];
 const isFlashMode = (mode: string): mode is FlashMode => FLASH_MODES.includes(mode as FlashMode);

@@ -1,9 +1,9 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { FileError, FILE_NOT_FOUND } from './types';
-import type { DirectoryKind, FileSystem } from './types';
-import { mediaTypeOf, nameOf, withTrailingSlash } from './addresses';
-import { base64ToBytes, bytesToBase64, contentBytes } from './bytes';
+import { FileError, FILE_NOT_FOUND } from '../types';
+import type { DirectoryKind, FileSystem } from '../types';
+import { mediaTypeOf, nameOf, withTrailingSlash } from '../addresses';
+import { base64ToBytes, bytesToBase64, contentBytes } from '../bytes';
 
 /** The plugin's code for a missing file or directory; older builds only say so in the message. */
 const PLUGIN_NOT_FOUND = 'OS-PLUG-FILE-0008';
