@@ -77,6 +77,8 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
 
   let listGeneration = 0;
   let requestInFlight = false;
+  /** The criteria of a first page on its way, so the same list is not asked for twice. */
+  let firstPageAsked: string | undefined;
   let socket: LiveConnection | undefined;
   let socketGeneration = 0;
 
@@ -185,6 +187,8 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
     history.updateDisplayEmptyHistory(false);
 
     requestInFlight = true;
+    const asked = lastCapturedAt ? undefined : JSON.stringify(query);
+    firstPageAsked = asked;
     let reads: PlateRead[] | null | undefined;
     try {
       reads = await deps.getHistoryRecords(query);
@@ -197,6 +201,8 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
       }
       logError('History search failed', error);
       return;
+    } finally {
+      if (firstPageAsked === asked) firstPageAsked = undefined;
     }
     if (generation !== listGeneration) return;
     requestInFlight = false;
@@ -301,7 +307,10 @@ export function createHistoryScreen(deps: HistoryScreenDeps, now: Date = new Dat
     /** The History menu entry was tapped again. */
     onHistoryMenu(): void {
       useDashboardWidget().clearWidgetType();
-      void restart();
+      // The tap that opened the screen: its first page is already on its way.
+      const sameFirstPage =
+        firstPageAsked !== undefined && firstPageAsked === JSON.stringify(buildQuery().query);
+      if (!sameFirstPage) void restart();
     },
 
     leave(): void {

@@ -207,6 +207,29 @@ describe('searching past reads', () => {
   });
 });
 
+describe('the History menu entry', () => {
+  it('asks once when the tap that opened the screen arrives while its first page is on its way', async () => {
+    const { deps, queries } = harness([reads(1, 3)]);
+    const screen = createHistoryScreen(deps);
+    screen.open();
+    screen.onHistoryMenu();
+    await settle();
+    expect(queries).toHaveLength(1);
+    expect(ids(screen.state.list)).toEqual(['r1', 'r2', 'r3']);
+  });
+
+  it('starts the list afresh when tapped once the list is in', async () => {
+    const { deps, queries } = harness([reads(1, 3), reads(10, 2)]);
+    const screen = createHistoryScreen(deps);
+    screen.open();
+    await settle();
+    screen.onHistoryMenu();
+    await settle();
+    expect(queries).toHaveLength(2);
+    expect(ids(screen.state.list)).toEqual(['r10', 'r11']);
+  });
+});
+
 describe('the live feed of a device', () => {
   beforeEach(() => {
     useSearchFilter().setDeviceId('device-1');
