@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
 import { officerContext } from './support/chromium';
 import { launchWithCamera, vehiclePicture } from './support/fakeCamera';
-import { historySearches } from './support/requests';
+import { scrollForNextPage } from './support/requests';
 import { accessTokenOf, signedInPhone } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 import type { ManualAction } from '../src/types/manualAction';
@@ -112,9 +112,7 @@ async function openUnmatchedViolation(): Promise<{ id: string; plate: string; zo
   let picked = await pick();
   for (let pages = 0; !picked && pages < 10; pages += 1) {
     const list = page.locator('.history-page__list');
-    const more = page.waitForResponse((answer) => historySearches(answer.request()));
-    await list.evaluate((element) => element.scrollTo(0, 1e7));
-    await more;
+    await scrollForNextPage(page, list);
     picked = await pick();
   }
   expect(picked).toBeTruthy();

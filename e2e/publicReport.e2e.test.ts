@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Download, Page } from 'playwright-core';
 import { openSignedInPhone } from './support/session';
 import { expectAccessible } from './support/accessibility';
-import { historySearches } from './support/requests';
+import { historySearches, scrollForNextPage } from './support/requests';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 
 const baseURL = inject('baseURL');
@@ -56,7 +56,7 @@ async function pickViolation(): Promise<ListedRead> {
   await page.locator('.history-item').first().waitFor();
   for (let pages = 0; !found() && pages < 15; pages += 1) {
     const height = await list.evaluate((element) => element.scrollHeight);
-    await loadPage(() => list.evaluate((element) => element.scrollTo(0, 1e7)));
+    listed.push(...((await (await scrollForNextPage(page, list)).json()) as ListedRead[]));
     // The next page's rows are drawn before the list is scrolled to its end again.
     await expect
       .poll(() => list.evaluate((element) => element.scrollHeight))

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { openSignedInPhone } from './support/session';
 import { expectAccessible } from './support/accessibility';
-import { historySearches } from './support/requests';
+import { scrollForNextPage } from './support/requests';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 
 const baseURL = inject('baseURL');
@@ -53,9 +53,7 @@ describe('the vehicle record against the reference server', () => {
     for (let pages = 0; !picked && pages < 15; pages += 1) {
       const list = page.locator('.history-page__list');
       const height = await list.evaluate((element) => element.scrollHeight);
-      const more = page.waitForResponse((answer) => historySearches(answer.request()));
-      await list.evaluate((element) => element.scrollTo(0, 1e7));
-      await more;
+      await scrollForNextPage(page, list);
       await expect
         .poll(() => list.evaluate((element) => element.scrollHeight))
         .toBeGreaterThan(height);
