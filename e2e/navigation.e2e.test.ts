@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchChromium, officerContext } from './support/chromium';
 import { historySearches } from './support/requests';
+import { serverApi } from './support/serverApi';
 import { signedInPhone } from './support/session';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 
@@ -119,14 +120,26 @@ describe('going back and reloading', () => {
     await tile('Open violations').click();
     await onPath('/history');
     await rows().first().waitFor();
-    const plate = (await rows().first().locator('.history-item__plate').textContent())!.trim();
-    await rows().first().click();
+    // Away from the newest violations, which other tests act on (and may rename) meanwhile.
+    const row = (await rows().count()) > 5 ? rows().nth(5) : rows().first();
+    const id = (await row.getAttribute('data-read-id'))!;
+    await row.click();
     await onPath('/info');
-    await page.locator('.record-header__plate', { hasText: plate }).waitFor();
+    const server = await serverApi(baseURL, DEMO_OFFICER_EMAIL);
+    /** The record on show is the read opened, under its plate of now. */
+    const showsTheRead = async () => {
+      const read = await server.call<{ plate: string }>(
+        'GET',
+        `/api/v1/search/infringement/history/${id}`,
+      );
+      const shown = await page.locator('.record-header__plate').allTextContents();
+      return shown.some((text) => text.includes(read.plate));
+    };
+    await expect.poll(showsTheRead).toBe(true);
 
     await page.reload();
 
-    await page.locator('.record-header__plate', { hasText: plate }).waitFor();
+    await expect.poll(showsTheRead).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/info');
     await expect.poll(() => title().textContent()).toMatch(/potential violation/i);
 
