@@ -3,17 +3,13 @@ import { startWithAutoFlash, stepFlash, zoomPreview } from 'src/components/camer
 import { useLoginUser } from 'src/stores/loginUser';
 import { ACTION_CAMERA, usePageSession } from 'src/stores/pageSession';
 import { logError } from 'src/utils/logger';
+import { cameraLook } from 'src/components/camera/cameraLook';
 import { PHOTOGRAPHY_STAGE } from './flowStages';
 import { addFlowImages } from './flowPhotographs';
 import type { IssueFlow } from './issueFlow';
 
 // Pictures from the library come in batches the upload can manage.
 const LIBRARY_LIMIT = 10;
-
-/** The page lets the camera picture drawn behind it show through, or covers it again. */
-function cameraLook(on: boolean): void {
-  document.body.classList.toggle('camera-look', on);
-}
 
 /** Takes the camera away: the controls hide, the page is opaque and the preview stops. */
 export async function releaseCamera(flow: IssueFlow): Promise<void> {

@@ -4,6 +4,7 @@ import { useLoginUser } from 'src/stores/loginUser';
 import { ACTION_CAMERA, usePageSession } from 'src/stores/pageSession';
 import { feedback } from 'src/utils/feedback';
 import { logError } from 'src/utils/logger';
+import { cameraLook } from 'src/components/camera/cameraLook';
 import { readPicture, type ExtraImage, type PictureSource } from './evidenceFiles';
 
 /** The issue flow's Photography stage, where its pictures wait for the infringement. */
@@ -32,11 +33,6 @@ export interface EvidenceCameraHost {
   /** The issue flow is on show: its pictures wait instead of being sent at once. */
   inIssueFlow(): boolean;
   upload(images: ExtraImage[], id: string): void;
-}
-
-/** The page's background gives way to the camera picture drawn behind it. */
-function cameraLook(on: boolean): void {
-  document.body.classList.toggle('camera-look', on);
 }
 
 /**

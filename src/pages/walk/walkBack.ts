@@ -1,4 +1,5 @@
 import { getPlatform } from 'src/platform';
+import { cameraLook } from 'src/components/camera/cameraLook';
 import { usePageSession } from 'src/stores/pageSession';
 import { logError } from 'src/utils/logger';
 import { endAiCheck } from './aiCheck';
@@ -10,7 +11,7 @@ import { showCataloguePage, type WalkScreen } from './walkScreen';
 /** The in-form camera goes: its picture behind the page stops and the page is white again. */
 export function stopCameraPreview(screen: WalkScreen): void {
   screen.state.openMediaComponent = false;
-  document.body.classList.remove('camera-look');
+  cameraLook(false);
   document.body.style.backgroundColor = '#fff';
   getPlatform()
     .cameraPreview.stop()
