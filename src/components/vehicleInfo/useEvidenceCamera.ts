@@ -5,10 +5,10 @@ import { ACTION_CAMERA, usePageSession } from 'src/stores/pageSession';
 import { feedback } from 'src/utils/feedback';
 import { logError } from 'src/utils/logger';
 import { cameraLook } from 'src/components/camera/cameraLook';
+// The issue flow's Photography stage, where its pictures wait for the infringement.
+import { PHOTOGRAPHY_STAGE } from 'src/components/issueFlow/flowStages';
 import { readPicture, type ExtraImage, type PictureSource } from './evidenceFiles';
 
-/** The issue flow's Photography stage, where its pictures wait for the infringement. */
-const PHOTOGRAPHY_STAGE = 2;
 /** Pictures taken from the library in one go. */
 const LIBRARY_LIMIT = 10;
 
