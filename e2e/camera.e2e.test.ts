@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { officerContext } from './support/chromium';
 import { launchWithCamera, vehiclePicture } from './support/fakeCamera';
 import { networkBack, withoutNetwork } from './support/offline';
-import { accessTokenOf, signedInPhone } from './support/session';
+import { accessTokenOf, phoneSignedIn } from './support/session';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 import type { PlateRead } from '../src/types/plateRead';
 import type { Zone } from '../src/types/zone';
@@ -61,9 +60,7 @@ afterEach(async () => {
 });
 
 async function openPhone(): Promise<void> {
-  context = await officerContext(browser, baseURL);
-  await signedInPhone(context, baseURL, DEMO_OFFICER_EMAIL);
-  page = await context.newPage();
+  ({ context, page } = await phoneSignedIn(browser, baseURL, DEMO_OFFICER_EMAIL));
 }
 
 const title = () => page.locator('.shell-header__title');

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { launchChromium, officerContext } from './support/chromium';
+import { launchChromium } from './support/chromium';
 import { historySearches } from './support/requests';
 import { serverApi } from './support/serverApi';
-import { signedInPhone } from './support/session';
+import { phoneSignedIn } from './support/session';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 
 const baseURL = inject('baseURL');
@@ -20,9 +20,7 @@ afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  context = await officerContext(browser, baseURL);
-  await signedInPhone(context, baseURL, DEMO_OFFICER_EMAIL);
-  page = await context.newPage();
+  ({ context, page } = await phoneSignedIn(browser, baseURL, DEMO_OFFICER_EMAIL));
   searches = [];
   page.on('request', (request) => {
     if (historySearches(request)) searches.push(request);

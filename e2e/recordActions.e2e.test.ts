@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expectAccessible } from './support/accessibility';
-import { officerContext } from './support/chromium';
 import { launchWithCamera } from './support/fakeCamera';
 import { centreOf, ownRead as ownReadOf, openRecord as openRecordOn } from './support/ownRead';
 import { serverApi, type ServerApi } from './support/serverApi';
-import { signedInPhone } from './support/session';
+import { phoneSignedIn } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 import type { PermitCategory } from '../src/types/permit';
 import type { PlateRead } from '../src/types/plateRead';
@@ -34,9 +33,7 @@ afterEach(async () => {
 });
 
 async function openPhone(): Promise<void> {
-  context = await officerContext(browser, baseURL);
-  await signedInPhone(context, baseURL, DEMO_SUPERVISOR_EMAIL);
-  page = await context.newPage();
+  ({ context, page } = await phoneSignedIn(browser, baseURL, DEMO_SUPERVISOR_EMAIL));
 }
 
 const ownRead = (prefix: string, position?: { latitude: number; longitude: number }) =>

@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, officerContext } from './support/chromium';
+import { launchChromium } from './support/chromium';
 import { expectAccessible } from './support/accessibility';
 import { withoutNetwork } from './support/offline';
-import { signedInPhone } from './support/session';
+import { phoneSignedIn } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 
 const baseURL = inject('baseURL');
@@ -21,9 +21,7 @@ afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  context = await officerContext(browser, baseURL);
-  await signedInPhone(context, baseURL, DEMO_SUPERVISOR_EMAIL);
-  page = await context.newPage();
+  ({ context, page } = await phoneSignedIn(browser, baseURL, DEMO_SUPERVISOR_EMAIL));
   await page.goto('/');
   await title().getByText('Dashboard').waitFor();
 });

@@ -6,10 +6,10 @@ import { DEMO_FORMS } from '../server/src/seed/demoCatalogue';
 import { DEMO_OFFICER_EMAIL, DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 import type { FormPage, FormQuestion } from '../src/types/customForm';
 import { expectAccessible } from './support/accessibility';
-import { launchChromium, officerContext } from './support/chromium';
+import { launchChromium } from './support/chromium';
 import { vehiclePicture } from './support/fakeCamera';
 import { networkBack, withoutNetwork } from './support/offline';
-import { accessTokenOf, signedInPhone } from './support/session';
+import { accessTokenOf, phoneSignedIn } from './support/session';
 
 const baseURL = inject('baseURL');
 const SHOTS = join(import.meta.dirname, '.artifacts', 'walkForms');
@@ -63,9 +63,7 @@ afterEach(async () => {
 });
 
 async function openPhone(): Promise<void> {
-  context = await officerContext(browser, baseURL);
-  await signedInPhone(context, baseURL, DEMO_OFFICER_EMAIL);
-  page = await context.newPage();
+  ({ context, page } = await phoneSignedIn(browser, baseURL, DEMO_OFFICER_EMAIL));
 }
 
 const title = () => page.locator('.shell-header__title');

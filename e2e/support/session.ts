@@ -35,6 +35,17 @@ export interface SignedInPhone {
   page: Page;
 }
 
+/** A phone in `browser` on which `email` is signed in, and a page on it. */
+export async function phoneSignedIn(
+  browser: Browser,
+  baseURL: string,
+  email: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await officerContext(browser, baseURL);
+  await signedInPhone(context, baseURL, email);
+  return { context, page: await context.newPage() };
+}
+
 /**
  * A browser with one phone on which `email` is signed in, and a page on it. `prepare` runs on the
  * context before the page opens (init scripts that must see the app start).
