@@ -205,6 +205,17 @@ describe('migrate', () => {
       .all();
     expect(indexes).toContain('plates_search');
     expect(indexes).not.toContain('plates_by_capture');
+    // Judging a read walks its plate's reads in order: found by the index, never by a scan.
+    const plan = db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT id, data FROM plates
+         WHERE organisation_id = ? AND plate = ? ORDER BY captured_at, id`,
+      )
+      .all(organisation, 'OLD123')
+      .map((step) => (step as { detail: string }).detail)
+      .join('\n');
+    expect(plan).toMatch(/USING INDEX plates_by_plate \(organisation_id=\? AND plate=\?\)/);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
 
     const generation = () =>
       db

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { readCondition, usesPlateIndex } from '../src/plates/readQuery';
+import { plateIndexOf, readCondition } from '../src/plates/readQuery';
 import { ORGANISATION, OTHER_ORGANISATION, readTable } from './support/readTable';
 
 // Plates of every shape the words can meet: repeats, digits and letters, the LIKE wildcards and
@@ -85,26 +85,31 @@ describe('the plate word index', () => {
     expect(platesFound([word], true)).toEqual(platesFound([word], false));
   });
 
-  it.each([[['ABC', 'ZZZ']], [['NOTHING', 'XYZ']], [['ABC', 'QQ']], [['C12', '1*2*3', 'ÉCO']]])(
-    'finds what the plain query finds for the words %j together',
-    (words) => {
-      expect(platesFound(words, true)).toEqual(platesFound(words, false));
-    },
-  );
+  it.each([
+    [['ABC', 'ZZZ']],
+    [['NOTHING', 'XYZ']],
+    [['ABC', 'QQ']],
+    [['AB', 'C1', '99']],
+    [['C12', '1*2*3', 'ÉCO']],
+  ])('finds what the plain query finds for the words %j together', (words) => {
+    expect(platesFound(words, true)).toEqual(platesFound(words, false));
+  });
 
   it.each([
-    ['ABC', true],
-    ['abc', true],
-    ['AB*123', true],
-    ['QQ', false],
-    ['AB*12', false],
-    ['A_B1', false],
-    ['A%B1', false],
-    ['AB\\C', false],
-    ['ÉCOLE', false],
-    ['*', false],
-  ])('is asked for "%s": %s', (word, asked) => {
-    expect(usesPlateIndex(word)).toBe(asked);
+    ['ABC', 'words'],
+    ['abc', 'words'],
+    ['AB*123', 'words'],
+    ['QQ', 'pairs'],
+    ['ab', 'pairs'],
+    ['AB*12', 'pairs'],
+    ['A*C', undefined],
+    ['A_B1', undefined],
+    ['A%B1', undefined],
+    ['AB\\C', undefined],
+    ['ÉCOLE', undefined],
+    ['*', undefined],
+  ])('looks "%s" up in the index of %s', (word, index) => {
+    expect(plateIndexOf(word)).toBe(index);
   });
 
   it('follows inserts, plate corrections and deletions', () => {
@@ -113,11 +118,16 @@ describe('the plate word index', () => {
     );
     insert.run(ORGANISATION, 'NEW777');
     expect(platesFound(['NEW'], true)).toEqual(['NEW777']);
+    expect(platesFound(['W7'], true)).toEqual(['NEW777']);
     db.prepare("UPDATE plates SET plate = 'OLD777' WHERE plate = 'NEW777'").run();
     expect(platesFound(['NEW'], true)).toEqual([]);
+    expect(platesFound(['W7'], true)).toEqual([]);
     expect(platesFound(['OLD7'], true)).toEqual(['OLD777']);
+    expect(platesFound(['D7'], true)).toEqual(['OLD777']);
     db.prepare("DELETE FROM plates WHERE plate = 'OLD777'").run();
     expect(platesFound(['OLD'], true)).toEqual([]);
+    expect(platesFound(['D7'], true)).toEqual([]);
     expect(platesFound(['ABC'], true)).toEqual(platesFound(['ABC'], false));
+    expect(platesFound(['AB'], true)).toEqual(platesFound(['AB'], false));
   });
 });

@@ -81,16 +81,29 @@ export const EXACT_FILTERS = [
 ] as const;
 
 /**
- * Whether the trigram index can find a word's reads: it needs a run of three characters between
- * the wildcards and takes no escapes, and it folds case beyond ASCII, which LIKE does not, so
- * only plain printable ASCII words go to it.
+ * The index that can find a word's reads: the trigram index for a run of three characters between
+ * the wildcards, the pair index for a run of two, none for shorter runs. The indexes take no
+ * escapes, and the trigram index folds case beyond ASCII, which LIKE does not, so only plain
+ * printable ASCII words go to them.
  */
-export function usesPlateIndex(word: string): boolean {
-  return /^[ -~]*$/.test(word) && !/[\\%_]/.test(word) && /[^*]{3}/.test(word);
+export function plateIndexOf(word: string): 'words' | 'pairs' | undefined {
+  if (!/^[ -~]*$/.test(word) || /[\\%_]/.test(word)) return undefined;
+  if (/[^*]{3}/.test(word)) return 'words';
+  if (/[^*]{2}/.test(word)) return 'pairs';
+  return undefined;
+}
+
+/** The reads a word may match, by the index that can find them (the plain LIKE decides). */
+function candidatesOf(word: string, pattern: string, add: (name: string, value: string) => string) {
+  if (plateIndexOf(word) === 'words') {
+    return `SELECT rowid AS candidate FROM plate_words WHERE plate LIKE ${pattern}`;
+  }
+  const pair = /[^*]{2}/.exec(word)![0].toUpperCase();
+  return `SELECT read AS candidate FROM plate_pairs WHERE pair = ${add(`${pattern.slice(1)}Pair`, pair)}`;
 }
 
 export interface ConditionOptions {
-  /** Narrow plate words through the trigram index where it can (the plain LIKE decides). */
+  /** Narrow plate words through the plate indexes where they can (the plain LIKE decides). */
   plateIndex?: boolean;
 }
 
@@ -121,9 +134,9 @@ export function readCondition(
     // The index gives the candidate reads (it cannot tell an escaped wildcard), LIKE the answer.
     // CROSS JOIN keeps the candidates the outer loop: walking the period instead would pass every
     // read of it when the word matches none.
-    if (plateIndex && filter.plate.every(usesPlateIndex)) {
-      const candidates = patterns
-        .map((pattern) => `SELECT rowid AS candidate FROM plate_words WHERE plate LIKE ${pattern}`)
+    if (plateIndex && filter.plate.every((word) => plateIndexOf(word) !== undefined)) {
+      const candidates = filter.plate
+        .map((word, index) => candidatesOf(word, patterns[index], add))
         .join(' UNION ');
       source = `(${candidates}) AS words CROSS JOIN plates ON plates.rowid = words.candidate`;
     }

@@ -10,6 +10,7 @@ import { zoneEvidenceMigration } from './008-zone-evidence';
 import { recordActionsMigration } from './009-record-actions';
 import { customFormsMigration } from './010-custom-forms';
 import { searchIndexesMigration } from './011-search-indexes';
+import { plateIndexMigration } from './012-plate-index';
 
 export type { Migration } from './types';
 
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   recordActionsMigration,
   customFormsMigration,
   searchIndexesMigration,
+  plateIndexMigration,
 ];
