@@ -6,6 +6,7 @@ import { allowsSocketOrigin, type OriginPolicy } from '../http/cors';
 import type { ReadFilter } from '../plates/readQuery';
 import { readMatcher, type MatchedRead, type ReadMatcher } from '../plates/readMatch';
 import type { CapturedRead } from './deviceSimulator';
+import { createFanOut } from './fanOut';
 import { parseLiveQuery } from './liveQuery';
 
 export const LIVE_SOCKET_PATH = '/liveSocket';
@@ -83,6 +84,10 @@ export function attachLiveSocket(
       callback(null, !options.origins || allowsSocketOrigin(options.origins, request)),
   });
   const groups = createWatcherGroups();
+  // A socket that left meanwhile is in no room, so its share skips it.
+  const fanOut = createFanOut<{ _id: string; id: string }>((socketIds, read) =>
+    io.local.to(socketIds).emit('plate', read),
+  );
   io.use((socket, next) => {
     const token: unknown = socket.handshake.auth?.token;
     const verified = typeof token === 'string' ? authenticator.authenticate(token) : null;
@@ -136,9 +141,13 @@ export function attachLiveSocket(
     if (candidates.length === 0) return;
     const read = options.readOf?.(organisationId, id);
     if (!read) return;
-    // Each distinct filter is judged once, and the event is encoded once for all who pass.
-    const passing = candidates.filter((group) => group.matches(read)).map((group) => group.room);
-    if (passing.length > 0) io.local.to(passing).emit('plate', { _id: id, id });
+    // Each distinct filter is judged once; the event goes out to those who pass a share at a time.
+    const sockets = new Set<string>();
+    for (const group of candidates) {
+      if (!group.matches(read)) continue;
+      for (const socketId of io.of('/').adapter.rooms.get(group.room) ?? []) sockets.add(socketId);
+    }
+    if (sockets.size > 0) fanOut([...sockets], { _id: id, id });
   };
   io.on('capture', announceHere);
   announcers.set(io, (read) => {
