@@ -30,13 +30,7 @@ export function createAuthenticator(deps: {
   return {
     async authenticate(token, type = 'access') {
       const claims = await deps.tokens.verify(token, type);
-      if (
-        !claims ||
-        deps.revocations.isRevoked(claims.jti) ||
-        deps.revocations.isRevoked(claims.sessionId)
-      ) {
-        return null;
-      }
+      if (!claims || deps.revocations.isEitherRevoked(claims.jti, claims.sessionId)) return null;
       const user = deps.users.findById(claims.userId);
       if (
         !user ||

@@ -19,9 +19,14 @@ export function publicOriginOf(
   server: Server,
 ): PublicOrigin {
   if (configured) return () => configured;
+  // Known for good once listening (asking the socket on every request costs).
+  let listening: string | undefined;
   return () => {
+    if (listening) return listening;
     // Port 0 picks a free port when listening; until then the setting is all there is.
     const address = server.address();
-    return ownAddress(host, typeof address === 'object' && address ? address.port : port);
+    if (typeof address !== 'object' || !address) return ownAddress(host, port);
+    listening = ownAddress(host, address.port);
+    return listening;
   };
 }

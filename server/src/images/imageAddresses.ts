@@ -25,9 +25,21 @@ export interface ImageAddresses {
 
 export type AddressKind = 'read' | 'read-redacted' | 'device' | 'evidence';
 
+/** Keys kept once made: a page of reads names each picture twice, and pages are asked again. */
+const KEPT_KEYS = 50_000;
+
 export function createImageAddresses(secret: Uint8Array): ImageAddresses {
-  const keyOf = (kind: string, id: string) =>
-    createHmac('sha256', secret).update(`${kind}:${id}`).digest('hex').slice(0, KEY_HEX_LENGTH);
+  const kept = new Map<string, string>();
+  const keyOf = (kind: string, id: string) => {
+    const name = `${kind}:${id}`;
+    let key = kept.get(name);
+    if (key === undefined) {
+      key = createHmac('sha256', secret).update(name).digest('hex').slice(0, KEY_HEX_LENGTH);
+      if (kept.size >= KEPT_KEYS) kept.clear();
+      kept.set(name, key);
+    }
+    return key;
+  };
   return {
     readPath: (id, size, redacted = false) =>
       `${IMAGE_PREFIX}/reads/${id}/${keyOf(redacted ? 'read-redacted' : 'read', id)}/${size}.jpg`,
