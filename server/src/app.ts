@@ -1,4 +1,5 @@
 import { hkdfSync } from 'node:crypto';
+import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import { createAttemptGuard, sendRules, signInRules } from './auth/attemptLimiter';
@@ -27,7 +28,7 @@ import { aiArea } from './ai/aiArea';
 import { loadConfig, type ServerConfig } from './config';
 import { flagRoutes } from './flags/flagRoutes';
 import { createFlagStore } from './flags/flagStore';
-import { openDatabase } from './db/database';
+import { DATABASE_FILE, openDatabase } from './db/database';
 import { createOutbox } from './dev/outbox';
 import { geocodingRoutes } from './geocoding/geocodingRoutes';
 import { contextualImageRoutes, evidencePictureRoutes } from './evidence/evidenceRoutes';
@@ -36,6 +37,7 @@ import { redactionRoutes } from './evidence/redactionRoutes';
 import { createRedactionStore } from './evidence/redactionStore';
 import { customFormArea } from './forms/customFormArea';
 import { outboxRoutes } from './dev/outboxRoutes';
+import { encodeJson } from './http/answerEncoding';
 import { installCors, NATIVE_APP_ORIGINS, originPolicy } from './http/cors';
 import { installErrorHandler } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
@@ -66,7 +68,10 @@ import { plateEditRoutes } from './plates/plateEditRoutes';
 import { createPlateEdits } from './plates/plateEdits';
 import { createPlateRepository } from './plates/plateRepository';
 import { plateRoutes } from './plates/plateRoutes';
-import { createReadRepository, type ReadAddresses } from './plates/readRepository';
+import { readAddressesOf } from './plates/readAddresses';
+import { createReadAnswerPool } from './plates/readAnswerPool';
+import { readAnswer } from './plates/readAnswers';
+import { createReadRepository } from './plates/readRepository';
 import { searchRoutes } from './plates/searchRoutes';
 import { uploadRoutes } from './plates/uploadRoutes';
 import { probeRoutes } from './public/probeRoutes';
@@ -182,7 +187,8 @@ async function assemble(
   // for the picture addresses.
   const derive = (purpose: string) => new Uint8Array(hkdfSync('sha256', key, '', purpose, 32));
   const passcodes = createPasscodeStore(db, derive('nesk-quorvel passcode hashes'));
-  const imageAddresses = createImageAddresses(derive('nesk-quorvel picture addresses'));
+  const addressKey = derive('nesk-quorvel picture addresses');
+  const imageAddresses = createImageAddresses(addressKey);
   const passwordCheck = createPasswordCheck(
     users,
     bcryptCost,
@@ -215,19 +221,23 @@ async function assemble(
     schemaErrorFormatter,
   });
   const pictures = createPicturePool();
+  const publicOrigin = publicOriginOf(config.publicUrl, config.host, config.port, app.server);
+  const addresses = readAddressesOf(imageAddresses, publicOrigin);
+  const answers = createReadAnswerPool({
+    databaseFile: config.dataDir === ':memory:' ? undefined : join(config.dataDir, DATABASE_FILE),
+    threads: config.searchThreads,
+    addressKey,
+    origin: publicOrigin,
+    inline: ({ job, encoding }) => {
+      const value = readAnswer(reads, addresses, job);
+      return value === undefined ? undefined : encodeJson(value, encoding);
+    },
+    onError: (error) => app.log.error({ err: error }, 'read answering thread stopped'),
+  });
   app.addHook('onClose', async () => {
-    await pictures.close();
+    await Promise.all([pictures.close(), answers.close()]);
     db.close();
   });
-  const publicOrigin = publicOriginOf(config.publicUrl, config.host, config.port, app.server);
-  const addresses: ReadAddresses = {
-    picture: (id, size, redacted) =>
-      publicOrigin() +
-      (size === 'evidence'
-        ? imageAddresses.evidencePath(id)
-        : imageAddresses.readPath(id, size, redacted)),
-    absolute: (path) => publicOrigin() + path,
-  };
   const manualActions = createManualActionStore(db, {
     edits,
     evidence,
@@ -292,7 +302,7 @@ async function assemble(
     addresses,
     manualActions,
   });
-  await app.register(searchRoutes, { prefix: '/api/v1/search', reads, addresses });
+  await app.register(searchRoutes, { prefix: '/api/v1/search', reads, answers });
   await app.register(flagRoutes, {
     prefix: '/api/v1',
     flags: createFlagStore(db, worlds),

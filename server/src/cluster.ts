@@ -55,6 +55,8 @@ async function primary(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // The workers share the cores: each gets its part of them for answering read lists.
+  process.env.SEARCH_THREADS ??= String(Math.max(1, Math.floor(availableParallelism() / count)));
   for (let index = 0; index < count; index += 1) cluster.fork();
 }
 

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,6 +47,8 @@ export interface ServerConfig {
   captureIntervalMs: number;
   /** How long a device goes on capturing after its last watcher left (0: it stops at once). */
   captureLingerMs: number;
+  /** Most threads answering the read lists beside the one taking requests (0: none). */
+  searchThreads: number;
   /** Largest file of a form's media question or audio note, in bytes (within bodyLimit). */
   formFileLimit: number;
   /** The programs of audio note transcription: a name on PATH or a path. */
@@ -124,6 +127,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
       text(env.CAPTURE_INTERVAL_MS) ?? '5000',
     ),
     captureLingerMs: parseLinger(text(env.CAPTURE_LINGER) ?? '10m') * 1000,
+    searchThreads: parseThreads(text(env.SEARCH_THREADS)),
     formFileLimit: parseBytes('FORM_FILE_LIMIT', text(env.FORM_FILE_LIMIT) ?? '25MiB'),
     ffmpegPath: text(env.FFMPEG_PATH) ?? 'ffmpeg',
     pocketsphinxPath: text(env.POCKETSPHINX_PATH) ?? 'pocketsphinx_continuous',
@@ -183,6 +187,13 @@ function parseCount(name: string, value: string): number {
   const count = /^\d+$/.test(value) ? Number(value) : 0;
   if (!count) throw new Error(`${name} must be a positive whole number`);
   return count;
+}
+
+/** SEARCH_THREADS, else up to eight, leaving a core to the thread that takes requests. */
+function parseThreads(value: string | undefined): number {
+  if (value === undefined) return Math.max(1, Math.min(8, availableParallelism() - 1));
+  if (!/^\d+$/.test(value)) throw new Error('SEARCH_THREADS must be a whole number from 0');
+  return Number(value);
 }
 
 function parseSso(env: Env): SsoConfig | undefined {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig, REPO_ROOT } from '../src/config';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 describe('loadConfig', () => {
@@ -25,6 +26,7 @@ describe('loadConfig', () => {
       sso: undefined,
       captureIntervalMs: 5000,
       captureLingerMs: 10 * 60_000,
+      searchThreads: Math.max(1, Math.min(8, availableParallelism() - 1)),
       formFileLimit: 25 * 1024 * 1024,
       ffmpegPath: 'ffmpeg',
       pocketsphinxPath: 'pocketsphinx_continuous',
@@ -44,6 +46,8 @@ describe('loadConfig', () => {
     [{ CAPTURE_INTERVAL_MS: '400' }, { captureIntervalMs: 400 }],
     [{ CAPTURE_LINGER: '90s' }, { captureLingerMs: 90_000 }],
     [{ CAPTURE_LINGER: '0' }, { captureLingerMs: 0 }],
+    [{ SEARCH_THREADS: '0' }, { searchThreads: 0 }],
+    [{ SEARCH_THREADS: '6' }, { searchThreads: 6 }],
     [{ DATA_DIR: ':memory:' }, { dataDir: ':memory:' }],
     [{ DATA_DIR: '/tmp/nq' }, { dataDir: '/tmp/nq' }],
     [{ NODE_ENV: 'development' }, { devOutbox: false }],
@@ -126,6 +130,7 @@ describe('loadConfig', () => {
     [{ CORS_ORIGINS: 'https://a.example.org,*' }, /CORS_ORIGINS/],
     [{ SIGN_IN_LIMIT: '0' }, /SIGN_IN_LIMIT/],
     [{ SEND_LIMIT: 'many' }, /SEND_LIMIT/],
+    [{ SEARCH_THREADS: '-1' }, /SEARCH_THREADS/],
     [{ SSO_AUDIENCE: 'client-id', SSO_JWKS_URL: 'https://keys' }, /SSO_ISSUER is required/],
     [{ SSO_ISSUER: 'https://issuer', SSO_JWKS_URL: 'https://keys' }, /SSO_AUDIENCE is required/],
     [{ SSO_ISSUER: 'https://issuer', SSO_AUDIENCE: 'c' }, /exactly one of SSO_JWKS_URL/],

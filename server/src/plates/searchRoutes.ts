@@ -1,17 +1,15 @@
 import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/bearerAuth';
 import { isObjectId } from '../db/objectId';
+import { answerEncoding, sendEncoded } from '../http/answerEncoding';
 import { HttpError } from '../http/errors';
 import { Body, Flag, IdParams, ObjectId, PageNumber, StringEnum } from '../http/schemas';
+import type { ReadAnswerPool } from './readAnswerPool';
+import type { ReadAnswerJob } from './readAnswers';
 import type { ReadFilter } from './readQuery';
 import { BODY_TYPES, COLOURS, MAKES, MODELS } from '../world/demoWorld';
-import {
-  toReadRecord,
-  type ReadAddresses,
-  type ReadRepository,
-  type ReadRow,
-  type VehicleColumn,
-} from './readRepository';
+import type { ReadRepository, VehicleColumn } from './readRepository';
 
 const ACTION_TYPES = ['open', 'action', 'close'] as const;
 
@@ -147,26 +145,30 @@ function windowOf(query: WindowQuery): ReadFilter {
 /** Routes under /api/v1/search: the read lists, the search pages and the dashboard figures. */
 export const searchRoutes: FastifyPluginAsyncTypebox<{
   reads: ReadRepository;
-  addresses: ReadAddresses;
-}> = async (app, { reads, addresses }) => {
-  const records = (organisationId: string, rows: ReadRow[]) => {
-    if (rows.length === 0) return [];
-    const zones = reads.zonesOf(organisationId);
-    return rows.map((row) => toReadRecord(row, zones, addresses));
+  answers: ReadAnswerPool;
+}> = async (app, { reads, answers }) => {
+  /** The read lists are answered, encoded and compressed away from this thread. */
+  const answer = async (request: FastifyRequest, reply: FastifyReply, job: ReadAnswerJob) => {
+    const encoded = await answers.answer(job, answerEncoding(request.headers['accept-encoding']));
+    if (!encoded) throw new HttpError(404, 'Plate read not found');
+    return sendEncoded(reply, encoded);
   };
 
-  app.post('/infringement/history', { schema: { body: HistoryBody } }, async (request) => {
-    const user = requireUser(request);
+  app.post('/infringement/history', { schema: { body: HistoryBody } }, async (request, reply) => {
+    const { organisationId } = requireUser(request);
     const { body } = request;
-    const rows = reads.list(user.organisationId, toFilter(body), body.limit ?? 20);
-    return records(user.organisationId, rows);
+    const filter = toFilter(body);
+    return answer(request, reply, {
+      kind: 'history',
+      organisationId,
+      filter,
+      limit: body.limit ?? 20,
+    });
   });
 
-  app.get('/infringement/history/:id', { schema: { params: IdParams } }, async (request) => {
-    const user = requireUser(request);
-    const row = reads.find(user.organisationId, request.params.id);
-    if (!row) throw new HttpError(404, 'Plate read not found');
-    return records(user.organisationId, [row])[0];
+  app.get('/infringement/history/:id', { schema: { params: IdParams } }, async (request, reply) => {
+    const { organisationId } = requireUser(request);
+    return answer(request, reply, { kind: 'one', organisationId, id: request.params.id });
   });
 
   app.get(
@@ -175,22 +177,19 @@ export const searchRoutes: FastifyPluginAsyncTypebox<{
     async (request) => ({ isEmpty: !reads.hasAny(requireUser(request).organisationId) }),
   );
 
-  app.post('/search', { schema: { body: SearchBody } }, async (request) => {
-    const user = requireUser(request);
+  app.post('/search', { schema: { body: SearchBody } }, async (request, reply) => {
+    const { organisationId } = requireUser(request);
     const { body } = request;
     const filter = toFilter(body);
-    const page = body.page ?? 0;
     // The app asks for 100 when it is given 0.
     const limit = body.limit || 100;
-    const totalDocs = reads.count(user.organisationId, filter);
-    const rows = reads.list(user.organisationId, filter, limit, page * limit);
-    return {
-      docs: records(user.organisationId, rows),
-      totalDocs,
-      totalPages: Math.ceil(totalDocs / limit),
-      page,
+    return answer(request, reply, {
+      kind: 'search',
+      organisationId,
+      filter,
+      page: body.page ?? 0,
       limit,
-    };
+    });
   });
 
   for (const [path, column, known] of VEHICLE_LISTS) {
