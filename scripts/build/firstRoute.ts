@@ -8,6 +8,8 @@ export interface BuiltChunk {
   facadeModuleId: string | null;
   imports: string[];
   code: string;
+  /** The style sheets the chunk's modules import (Vite's own record). */
+  viteMetadata?: { importedCss: Set<string> };
 }
 export type BuiltBundle = Record<string, BuiltChunk | { type: 'asset'; fileName: string }>;
 
