@@ -45,8 +45,8 @@ interface Thread {
 const WORKER_URL = new URL('./readAnswerWorker.mjs', import.meta.url);
 
 /**
- * Threads start as the answers need them: the first with the first job, another whenever every
- * ready thread is busy, up to `threads`. A job goes to the ready thread with the fewest in hand.
+ * The first thread starts with the pool, another whenever every ready thread is busy, up to
+ * `threads`. A job goes to the ready thread with the fewest in hand.
  */
 export function createReadAnswerPool(options: ReadAnswerPoolOptions): ReadAnswerPool {
   const threads: Thread[] = [];
@@ -106,6 +106,9 @@ export function createReadAnswerPool(options: ReadAnswerPoolOptions): ReadAnswer
     // Idle threads do not keep the process alive.
     worker.unref();
   }
+
+  // One thread is ready before the first list is asked for; more start as the load needs them.
+  if (!broken) start();
 
   return {
     answer(job, encoding) {
