@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchWithCamera, vehiclePicture } from './support/fakeCamera';
-import { networkBack, withoutNetwork } from './support/offline';
+import { networkBack, offlineCacheReady, withoutNetwork } from './support/offline';
 import { accessTokenOf, phoneSignedIn } from './support/session';
 import { DEMO_OFFICER_EMAIL } from '../server/src/seed/demoUsers';
 import type { PlateRead } from '../src/types/plateRead';
@@ -97,7 +97,7 @@ describe('the capture camera', () => {
   it('keeps offline photographs on the phone across a reload, without sending any', async () => {
     await openPhone();
     await openCamera();
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+    await offlineCacheReady(page);
     const sent: Request[] = [];
     page.on('request', (request) => uploads(request) && sent.push(request));
 
@@ -120,7 +120,7 @@ describe('the capture camera', () => {
     await page.locator('.queue-sheet__row').nth(1).waitFor();
     await page.screenshot({ path: `${ARTIFACTS}/camera-queue-sheet.png` });
     expect(sent).toEqual([]);
-  });
+  }, 120_000);
 
   it('fixes the position to a zone chosen on the map, and lets it go when the choice is turned off', async () => {
     await openPhone();
@@ -202,7 +202,7 @@ describe('the capture camera', () => {
     it('delivers offline photographs oldest first, each once, when the network returns after a reload', async () => {
       await openPhone();
       await openCamera();
-      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+      await offlineCacheReady(page);
       // Upload bodies are not readable on the wire (the browser streams the file), their sizes are.
       const sizes: Promise<number>[] = [];
       page.on('request', (request) => {
@@ -236,6 +236,6 @@ describe('the capture camera', () => {
       expect(sent).toHaveLength(2);
       expect(sent[0]).toBeLessThan(second.length);
       expect(sent[1]).toBeGreaterThan(second.length);
-    });
+    }, 120_000);
   });
 });

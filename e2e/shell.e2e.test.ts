@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium';
 import { expectAccessible } from './support/accessibility';
-import { withoutNetwork } from './support/offline';
+import { offlineCacheReady, withoutNetwork } from './support/offline';
 import { phoneSignedIn } from './support/session';
 import { DEMO_SUPERVISOR_EMAIL } from '../server/src/seed/demoUsers';
 
@@ -65,7 +65,7 @@ describe('the shell', () => {
 
   it('offline, every entry but Walk lands on Walk with the offline mark', async () => {
     // Screens not opened yet come from the offline cache once it is in place.
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+    await offlineCacheReady(page);
     await context.setOffline(true);
     await page.getByText('Offline').waitFor();
     for (const label of ['Dashboard', 'Drive', 'History']) {
@@ -78,21 +78,21 @@ describe('the shell', () => {
     await page.getByText('Offline').waitFor({ state: 'detached' });
     await menu('Drive').click();
     await page.waitForURL((url) => url.pathname === '/device');
-  });
+  }, 120_000);
 
   it('opened without a network, the app still starts and lands on Walk', async () => {
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+    await offlineCacheReady(page);
     await withoutNetwork(context);
     await page.reload();
     await page.waitForURL((url) => url.pathname === '/walk');
     await title().getByText('Walk', { exact: true }).waitFor();
     await page.getByText('Offline').waitFor();
-  });
+  }, 120_000);
 
   it('offline, a screen that needs the server gives way to the no-connection screen', async () => {
     await menu('Drive').click();
     await page.locator('.device-item').first().waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+    await offlineCacheReady(page);
     await context.setOffline(true);
     await page.waitForURL((url) => url.pathname === '/walk');
     await page.goBack();
@@ -104,7 +104,7 @@ describe('the shell', () => {
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.waitForURL((url) => url.pathname === '/');
     await title().getByText('Dashboard').waitFor();
-  });
+  }, 120_000);
 
   it('asks before logging out; Cancel keeps the officer signed in', async () => {
     await page.getByRole('button', { name: 'Log out' }).click();

@@ -8,7 +8,7 @@ import type { FormPage, FormQuestion } from '../src/types/customForm';
 import { expectAccessible } from './support/accessibility';
 import { launchChromium } from './support/chromium';
 import { vehiclePicture } from './support/fakeCamera';
-import { networkBack, withoutNetwork } from './support/offline';
+import { networkBack, offlineCacheReady, withoutNetwork } from './support/offline';
 import { accessTokenOf, phoneSignedIn } from './support/session';
 
 const baseURL = inject('baseURL');
@@ -243,7 +243,7 @@ describe('a custom form without a network', () => {
     await card('Inspections').click();
     await card('Street inspections').click();
     await card('Footpath and kerb inspection').waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+    await offlineCacheReady(page);
     const sent: Request[] = [];
     page.on('request', (request) => submits(request) && sent.push(request));
 
@@ -306,5 +306,5 @@ describe('a custom form without a network', () => {
     const [photograph] = answers.get('Supporting document')?.value as string[];
     expect(photograph).toMatch(/\/public\/v1\/forms\/media\/[0-9a-f]{24}\/[0-9a-f]{32}\.jpg$/);
     expect((await fetch(photograph)).headers.get('content-type')).toBe('image/jpeg');
-  });
+  }, 120_000);
 });

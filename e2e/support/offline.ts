@@ -38,3 +38,17 @@ export async function networkBack(context: BrowserContext, page: Page): Promise<
     if (!state.sawOnline) window.dispatchEvent(new Event('online'));
   });
 }
+
+/**
+ * The longest the offline cache may take to control the page: it fetches every screen's files
+ * first, which a machine running the whole suite can stretch well past Playwright's 30 s. The
+ * tests that wait for it are given 120 s in all.
+ */
+const OFFLINE_CACHE_TIMEOUT_MS = 60_000;
+
+/** Waits until the service worker controls the page, so the app opens without a network. */
+export async function offlineCacheReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: OFFLINE_CACHE_TIMEOUT_MS,
+  });
+}
