@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenCompileHints } from './scripts/build/compileHints.ts';
 import { compressBuild } from './scripts/build/compressBuild.ts';
 import { firstScreenCss } from './scripts/build/firstScreenCss.ts';
 import { preloadFirstRoute } from './scripts/build/preloadFirstRoute.ts';
@@ -16,9 +17,11 @@ const apiTarget = process.env.DEV_API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [
-    // The sign-in screen: its chunks preloaded, only its part of Quasar's styles in its path.
+    // The sign-in screen: its chunks preloaded and compiled as they stream in, only its part of
+    // Quasar's styles in its path.
     preloadFirstRoute(),
     firstScreenCss(),
+    firstScreenCompileHints(),
     compressBuild(),
     vue({ template: { transformAssetUrls } }),
     quasar(),
