@@ -53,16 +53,27 @@ export async function settle(page: Page, limit = 1500): Promise<void> {
       new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       new Promise((resolve) => setTimeout(resolve, 100)),
     ]);
-    await Promise.race([
-      // Endless animations (spinners) never finish: only the others are waited for.
-      Promise.allSettled(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-          .map((animation) => animation.finished),
-      ),
-      new Promise((resolve) => setTimeout(resolve, most)),
-    ]);
+    // Endless animations (spinners) never finish: only the others are waited for. A style change
+    // not yet applied (a page in the background draws late) starts its transition only once
+    // style is brought up to date, so that is done before each look, and the look is repeated
+    // until nothing runs or the time is up.
+    const deadline = performance.now() + most;
+    for (;;) {
+      void document.body.offsetHeight;
+      const running = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getTiming().iterations !== Infinity,
+        );
+      const left = deadline - performance.now();
+      if (running.length === 0 || left <= 0) return;
+      await Promise.race([
+        Promise.allSettled(running.map((animation) => animation.finished)),
+        new Promise((resolve) => setTimeout(resolve, left)),
+      ]);
+    }
   }, limit);
 }
 
