@@ -109,17 +109,31 @@ async function openUnmatchedViolation(): Promise<{ id: string; plate: string; zo
         zone: zoneLine.replace('Zone:', '').trim(),
       };
     }, matchedZones);
-  let picked = await pick();
-  for (let pages = 0; !picked && pages < 10; pages += 1) {
-    const list = page.locator('.history-page__list');
-    await scrollForNextPage(page, list);
-    picked = await pick();
+  const pickShown = async () => {
+    let found = await pick();
+    for (let pages = 0; !found && pages < 10; pages += 1) {
+      const list = page.locator('.history-page__list');
+      await scrollForNextPage(page, list);
+      found = await pick();
+    }
+    expect(found).toBeTruthy();
+    return found!;
+  };
+  // The list is virtual and other tests change reads on the same server: a row picked a moment
+  // ago can have left the page when the tap comes, so the pick is made again.
+  let picked = await pickShown();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await page.locator(`.history-item[data-read-id="${picked.id}"]`).click({ timeout: 5_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+      picked = await pickShown();
+    }
   }
-  expect(picked).toBeTruthy();
-  await page.locator(`.history-item[data-read-id="${picked!.id}"]`).click();
   await page.waitForURL((url) => url.pathname === '/info');
   await expect.poll(() => title().textContent()).toMatch(/potential violation/i);
-  return picked!;
+  return picked;
 }
 
 /** Draws a stroke across the signature pad with the pointer. */
