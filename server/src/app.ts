@@ -37,7 +37,6 @@ import { redactionRoutes } from './evidence/redactionRoutes';
 import { createRedactionStore } from './evidence/redactionStore';
 import { customFormArea } from './forms/customFormArea';
 import { outboxRoutes } from './dev/outboxRoutes';
-import { encodeJson } from './http/answerEncoding';
 import { installCors, NATIVE_APP_ORIGINS, originPolicy } from './http/cors';
 import { installErrorHandler } from './http/errors';
 import { loggerOptions, type LogStream } from './http/logging';
@@ -70,7 +69,7 @@ import { createPlateRepository } from './plates/plateRepository';
 import { plateRoutes } from './plates/plateRoutes';
 import { readAddressesOf } from './plates/readAddresses';
 import { createReadAnswerPool } from './plates/readAnswerPool';
-import { readAnswer } from './plates/readAnswers';
+import { encodedReadAnswer } from './plates/readAnswers';
 import { createReadRepository } from './plates/readRepository';
 import { searchRoutes } from './plates/searchRoutes';
 import { uploadRoutes } from './plates/uploadRoutes';
@@ -228,10 +227,7 @@ async function assemble(
     threads: config.searchThreads,
     addressKey,
     origin: publicOrigin,
-    inline: ({ job, encoding }) => {
-      const value = readAnswer(reads, addresses, job);
-      return value === undefined ? undefined : encodeJson(value, encoding);
-    },
+    inline: ({ job, encoding }) => encodedReadAnswer(reads, addresses, job, encoding),
     onError: (error) => app.log.error({ err: error }, 'read answering thread stopped'),
   });
   app.addHook('onClose', async () => {

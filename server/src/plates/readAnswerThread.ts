@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
-import { encodeJson, type AnswerEncoding, type EncodedAnswer } from '../http/answerEncoding';
+import type { AnswerEncoding, EncodedAnswer } from '../http/answerEncoding';
 import { createImageAddresses } from '../images/imageAddresses';
 import { createZoneRepository } from '../zones/zoneRepository';
 import { readAddressesOf } from './readAddresses';
-import { readAnswer, type ReadAnswerJob } from './readAnswers';
+import { encodedReadAnswer, type ReadAnswerJob } from './readAnswers';
 import { createReadRepository } from './readRepository';
 
 export interface ReadAnswerRequest {
@@ -23,14 +23,13 @@ export function createReadAnswerer(databaseFile: string, addressKey: Uint8Array)
   const reads = createReadRepository(db, createZoneRepository(db));
   const images = createImageAddresses(addressKey);
   return {
-    answer({ job, origin, encoding }: ReadAnswerRequest): EncodedAnswer | undefined {
-      const value = readAnswer(
+    answer: ({ job, origin, encoding }: ReadAnswerRequest): EncodedAnswer | undefined =>
+      encodedReadAnswer(
         reads,
         readAddressesOf(images, () => origin),
         job,
-      );
-      return value === undefined ? undefined : encodeJson(value, encoding);
-    },
+        encoding,
+      ),
     close: () => db.close(),
   };
 }

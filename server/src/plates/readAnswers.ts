@@ -1,3 +1,4 @@
+import { encodeJson, type AnswerEncoding, type EncodedAnswer } from '../http/answerEncoding';
 import type { ReadFilter } from './readQuery';
 import {
   toReadRecord,
@@ -55,4 +56,15 @@ export function readAnswer(
       };
     }
   }
+}
+
+/** The answer as JSON bytes in the encoding; undefined when the one read is not found. */
+export function encodedReadAnswer(
+  reads: ReadRepository,
+  addresses: ReadAddresses,
+  job: ReadAnswerJob,
+  encoding: AnswerEncoding | undefined,
+): EncodedAnswer | undefined {
+  const value = readAnswer(reads, addresses, job);
+  return value === undefined ? undefined : encodeJson(value, encoding);
 }

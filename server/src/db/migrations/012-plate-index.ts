@@ -4,18 +4,21 @@ import type { Migration } from './types';
 const positionsOf = (plate: string) =>
   `json_each('[' || replace(printf('%.*c', length(${plate}), 'x'), 'x', '0,') || '0]') AS positions`;
 
-/** Lists the distinct two-character runs of a plate, in capitals, under the read's rowid. */
+/** The two-character run at each position, in capitals; only positions that start one. */
+const pairAt = (plate: string) => `upper(substr(${plate}, positions.key + 1, 2))`;
+const startsPair = (plate: string) => `positions.key < length(${plate}) - 1`;
+
+/** Lists the distinct two-character runs of a plate under the read's rowid. */
 const insertPairs = (plate: string, rowid: string, table?: string) => `
   INSERT INTO plate_pairs (pair, read)
-    SELECT DISTINCT upper(substr(${plate}, positions.key + 1, 2)), ${rowid}
+    SELECT DISTINCT ${pairAt(plate)}, ${rowid}
     FROM ${table ? `${table}, ` : ''}${positionsOf(plate)}
-    WHERE positions.key < length(${plate}) - 1;`;
+    WHERE ${startsPair(plate)};`;
 
 /** Removes a plate's runs from the list, found by the list's own key. */
 const deletePairs = (plate: string, rowid: string) => `
   DELETE FROM plate_pairs WHERE read = ${rowid} AND pair IN (
-    SELECT upper(substr(${plate}, positions.key + 1, 2)) FROM ${positionsOf(plate)}
-    WHERE positions.key < length(${plate}) - 1);`;
+    SELECT ${pairAt(plate)} FROM ${positionsOf(plate)} WHERE ${startsPair(plate)});`;
 
 export const plateIndexMigration: Migration = {
   version: 12,
