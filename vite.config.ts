@@ -6,7 +6,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenCompileHints } from './scripts/build/compileHints.ts';
 import { compressBuild } from './scripts/build/compressBuild.ts';
 import { firstScreenCss } from './scripts/build/firstScreenCss.ts';
-import { preloadFirstRoute } from './scripts/build/preloadFirstRoute.ts';
 
 // One theme colour for the manifest and the page: the title bar's navy, so the phone's status
 // bar and the installed app's splash match the menu screens.
@@ -17,9 +16,8 @@ const apiTarget = process.env.DEV_API_TARGET ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [
-    // The sign-in screen: its chunks preloaded and compiled as they stream in, only its part of
-    // Quasar's styles in its path.
-    preloadFirstRoute(),
+    // The sign-in screen: its chunks compiled as they stream in, only its part of Quasar's styles
+    // in its path.
     firstScreenCss(),
     firstScreenCompileHints(),
     compressBuild(),

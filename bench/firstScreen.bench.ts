@@ -15,8 +15,11 @@ import { startServerProcess } from './support/serverProcess';
 import { ROOT, viteBuild } from './support/viteBuild';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-/** Real-time runs vary more than Lighthouse's simulation: more of them. */
-const INTERACTIVE_ROUNDS = 7;
+/**
+ * Real-time runs vary more than Lighthouse's simulation, and the machine's speed drifts between
+ * minutes: many short interleaved rounds, so each page's minimum and median see the same machine.
+ */
+const INTERACTIVE_ROUNDS = 15;
 const BARE_DIR = join(ROOT, 'dist-bench', 'bare-served');
 const METRICS = [
   ['first-contentful-paint', 'FCP'],

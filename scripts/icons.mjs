@@ -25,6 +25,11 @@ function draw(size, { fullBleed, scale }) {
 }
 
 const icons = [
+  // The sign-in screen's logo (72 CSS px, sharp up to 3× screens) and the browser tab's icon:
+  // a picture drawn as SVG is a document of its own, built on the page's thread, while a PNG
+  // decodes beside it.
+  ['logo.png', 216, { fullBleed: false, scale: 1 }],
+  ['favicon-48.png', 48, { fullBleed: false, scale: 1 }],
   // "any": the rounded logo as it is, on a transparent ground.
   ['pwa-192.png', 192, { fullBleed: false, scale: 1 }],
   ['pwa-512.png', 512, { fullBleed: false, scale: 1 }],

@@ -1,13 +1,12 @@
 import type { Plugin } from 'vite';
-import { firstRouteChunks, type BuiltBundle } from './firstRoute';
+import { firstScreenChunks, type BuiltBundle } from './firstScreen';
 
 /** V8's magic comment: compile every function of the file eagerly, as it streams in. */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Puts the hint at the top of the first screen's chunks (the entry's and the sign-in route's). */
+/** Puts the hint at the top of the first screen's chunks (the entry and its static imports). */
 export function addCompileHints(bundle: BuiltBundle): void {
-  const { entry, route } = firstRouteChunks(bundle);
-  for (const chunk of [...entry, ...route]) {
+  for (const chunk of firstScreenChunks(bundle)) {
     if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
   }
 }

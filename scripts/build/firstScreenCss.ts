@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import postcss, { type AtRule, type Root } from 'postcss';
 import type { Plugin } from 'vite';
-import { firstRouteChunks, type BuiltBundle } from './firstRoute';
+import { firstScreenChunks, type BuiltBundle } from './firstScreen';
 
 const QUASAR_CSS = createRequire(import.meta.url).resolve('quasar/dist/quasar.prod.css');
 
@@ -50,8 +50,7 @@ export function firstScreenCss(): Plugin {
     apply: 'build',
     enforce: 'pre',
     generateBundle(_options, bundle) {
-      const { entry, route } = firstRouteChunks(bundle as unknown as BuiltBundle);
-      const code = [...entry, ...route].map((chunk) => chunk.code);
+      const code = firstScreenChunks(bundle as unknown as BuiltBundle).map((chunk) => chunk.code);
       code.push(readFileSync('index.html', 'utf8'));
       const source = firstScreenRules(readFileSync(QUASAR_CSS, 'utf8'), code);
       fileName = this.getFileName(

@@ -63,6 +63,6 @@ export function readSettings(env: Env, origin: string): Settings {
     productVideoUrl: text(env, 'VITE_PRODUCT_VIDEO_URL', ''),
     imageStoreRegionSegment: text(env, 'VITE_IMAGE_STORE_REGION_SEGMENT', ''),
     messengerAppId: text(env, 'VITE_MESSENGER_APP_ID', ''),
-    logoUrl: text(env, 'VITE_LOGO_URL', `${origin}/logo.svg`),
+    logoUrl: text(env, 'VITE_LOGO_URL', `${origin}/logo.png`),
   };
 }

@@ -56,9 +56,9 @@ export interface SsoPasscode {
  * Password sign-in and what may follow it: the passcode step, the authenticator set-up and the
  * biometric offer. Every refusal is logged and leaves the screen as it was, with the server's
  * reason (or "No connection") on a line under the form, so the officer knows why nothing happened.
+ * The user store is taken where it is used, so the screen paints before the store is built.
  */
 export function createSignInFlow(screen: SignInScreen) {
-  const loginUser = useLoginUser();
   const state = reactive<SignInState>({
     email: '',
     password: '',
@@ -77,11 +77,12 @@ export function createSignInFlow(screen: SignInScreen) {
   }
 
   async function userFor(answer: SignInAnswer): Promise<UserInfo> {
-    loginUser.updateCurrentOrganisationId(answer.orgId);
+    useLoginUser().updateCurrentOrganisationId(answer.orgId);
     return authService.getUserViaToken(answer.accessToken);
   }
 
   function storeSession(answer: SignInAnswer, user: UserInfo): void {
+    const loginUser = useLoginUser();
     loginUser.updateIsLogOut(false);
     tokenService.saveToken(answer.accessToken);
     tokenService.saveRefreshToken(answer.refreshToken);
@@ -214,7 +215,7 @@ export function createSignInFlow(screen: SignInScreen) {
 
   /** Replays the saved credentials after the phone's biometric check; a failure only logs. */
   async function signInWithBiometric(): Promise<void> {
-    if (loginUser.isLogOut) return;
+    if (useLoginUser().isLogOut) return;
     const { biometric } = getPlatform();
     let saved: { email?: string; password?: string };
     try {

@@ -9,17 +9,15 @@ import { tenantIdOf } from './tenantId';
 
 /** Microsoft single sign-on; the loading overlay is hidden on every way out. */
 export function createSingleSignOn(flow: SignInFlow, screen: SignInScreen) {
-  const loginUser = useLoginUser();
-
   async function refused(error: unknown): Promise<void> {
     logError('Microsoft sign-in failed', error);
-    await loginUser.logoutSSO();
+    await useLoginUser().logoutSSO();
     screen.notify('negative', 'SSO login failed');
   }
 
   /** Trades the identity token for the enforcement server's tokens. */
   async function continueWith({ account, token }: IdentitySignIn): Promise<void> {
-    loginUser.updateIsSSOLogin(true);
+    useLoginUser().updateIsSSOLogin(true);
     screen.showLoading();
     let stored = false;
     try {
@@ -36,7 +34,7 @@ export function createSingleSignOn(flow: SignInFlow, screen: SignInScreen) {
         });
         return;
       }
-      loginUser.updateCurrentOrganisationId(answer.orgId);
+      useLoginUser().updateCurrentOrganisationId(answer.orgId);
       flow.finishSingleSignOn(answer, await authService.getUserViaToken(answer.accessToken));
     } catch (error) {
       logError('Single sign-on refused', error);
@@ -45,7 +43,7 @@ export function createSingleSignOn(flow: SignInFlow, screen: SignInScreen) {
         tokenService.removeToken();
         tokenService.removeRefreshToken();
       }
-      await loginUser.logoutSSO();
+      await useLoginUser().logoutSSO();
     } finally {
       screen.hideLoading();
     }
@@ -58,7 +56,7 @@ export function createSingleSignOn(flow: SignInFlow, screen: SignInScreen) {
       await identity.initialise(settings.msalClientId);
     } catch (error) {
       screen.hideLoading();
-      await loginUser.logoutSSO();
+      await useLoginUser().logoutSSO();
       logError('Microsoft identity could not start', error);
       return;
     }
