@@ -144,11 +144,13 @@ describe('going back and reloading', () => {
     const listed = page.waitForRequest(historySearches);
     await page.locator('.shell-header').getByRole('button', { name: 'Back', exact: true }).click();
     await onPath('/history');
-    expect((await listed).postDataJSON()).toMatchObject({ plateActionTypes: ['open'] });
+    const request = await listed;
+    expect(request.postDataJSON()).toMatchObject({ plateActionTypes: ['open'] });
+    expect((await request.response())?.ok()).toBe(true);
     await title().getByText('POTENTIAL VIOLATIONS').waitFor();
-    // Other tests add and action reads on the shared server meanwhile, so the
-    // record's own row may have left the first page: the list itself is what returns.
-    await rows().first().waitFor();
+    // Other tests act on today's open violations meanwhile (just after the organisation's
+    // midnight there are only a few), so the answer may be empty: the list itself returns.
+    await rows().first().or(page.getByText('No data found.')).first().waitFor();
   });
 
   it('the history list with an unreachable server says so, and "Try again" loads it', async () => {
